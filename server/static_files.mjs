@@ -1,0 +1,64 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentTypeFor(filePath) {
+  return contentTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Serves files below `root`. Paths are decoded and resolved, and anything that would leave `root`
+ * is refused. Unknown paths without an extension get index.html, so the app's own routes load.
+ */
+export function createStaticHandler(root) {
+  const base = path.resolve(root);
+  return async function serveStatic(req, res, pathname) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return false;
+    }
+    if (decoded.includes('\0')) return false;
+    let filePath = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
+    if (filePath !== base && !filePath.startsWith(base + path.sep)) return false;
+    let info = await stat(filePath).catch(() => null);
+    if (info?.isDirectory()) {
+      filePath = path.join(filePath, 'index.html');
+      info = await stat(filePath).catch(() => null);
+    }
+    if (!info && path.extname(decoded) === '') {
+      filePath = path.join(base, 'index.html');
+      info = await stat(filePath).catch(() => null);
+    }
+    if (!info?.isFile()) return false;
+    const headers = { 'Content-Type': contentTypeFor(filePath), 'Content-Length': info.size };
+    // The service worker and the page must be revalidated so an update reaches the user.
+    headers['Cache-Control'] = /(?:index\.html|sw\.js|\.webmanifest)$/.test(filePath)
+      ? 'no-cache'
+      : 'public, max-age=3600';
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    createReadStream(filePath).pipe(res);
+    return true;
+  };
+}

@@ -1,0 +1,34 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useState } from 'react';
+import { NavigatorHost, RotalyNavigator } from './navigation/navigator';
+import { AppScopeContext, type AppScope } from './providers/app_scope';
+import type { SettingsProvider } from './providers/settings_provider';
+import { HomeScreen } from './screens/home_screen';
+import { WheelEditPage, wheelEditRoute } from './screens/wheel_edit_page';
+import { appTheme } from './theme';
+
+export interface MyAppProps {
+  settings: SettingsProvider;
+}
+
+function createNavigator(): RotalyNavigator {
+  const navigator = new RotalyNavigator();
+  navigator.registerRoute(wheelEditRoute, () => <WheelEditPage />);
+  return navigator;
+}
+
+/** The root view: theme, shared objects, the page stack and the home screen. */
+export function MyApp({ settings }: MyAppProps) {
+  const [scope] = useState<AppScope>(() => ({ settings }));
+  const [navigator] = useState(createNavigator);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <AppScopeContext.Provider value={scope}>
+        <NavigatorHost navigator={navigator}>
+          <HomeScreen />
+        </NavigatorHost>
+      </AppScopeContext.Provider>
+    </ThemeProvider>
+  );
+}

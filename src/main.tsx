@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { platform } from './platform';
+import { SettingsProvider } from './providers/settings_provider';
+import './main.css';
+
+const trackingDelayMs = 2000;
+
+async function _requestTrackingAuthorization(): Promise<void> {
+  try {
+    console.log('开始请求ATT授权');
+    await new Promise((resolve) => setTimeout(resolve, trackingDelayMs));
+    const status = await platform.tracking.requestAuthorization();
+    console.log(`ATT授权请求结果: ${status}`);
+  } catch (error) {
+    console.log(`ATT请求出错: ${String(error)}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = new SettingsProvider();
+  await settings.init();
+  void _requestTrackingAuthorization();
+  await platform.orientation.lockPortrait();
+  createRoot(document.getElementById('root')!).render(
+    // No StrictMode: screens own their state holders and dispose them on unmount, which its double
+    // mount would do to holders still in use.
+    <MyApp settings={settings} />,
+  );
+}
+
+void main();

@@ -1,0 +1,270 @@
+import { defaultColors } from '../utils/tools';
+import { DateTime } from './date_time';
+import {
+  JsonTypeError,
+  isJsonObject,
+  optionalBool,
+  optionalInt,
+  optionalString,
+  requireObject,
+  requireString,
+  type JsonObject,
+} from './json_reader';
+
+/** The creation time a wheel gets when its JSON has none: day 0 rolls back to 31 December 2024. */
+const missingCreatedAt = '2025-01-00';
+
+export interface WheelOptionFields {
+  text: string;
+  color: string;
+  weight?: number;
+  count?: number | null;
+  detail?: string | null;
+  isDisabled?: boolean;
+}
+
+export class WheelOption {
+  text: string;
+  color: string;
+  weight: number;
+  count: number | null;
+  detail: string | null;
+  /** Changed in place by the page state; the wheel, the page state and the spin engine share this object. */
+  isDisabled: boolean;
+
+  constructor(fields: WheelOptionFields) {
+    this.text = fields.text;
+    this.color = fields.color;
+    this.weight = fields.weight ?? 1;
+    this.count = fields.count ?? null;
+    this.detail = fields.detail ?? null;
+    this.isDisabled = fields.isDisabled ?? false;
+  }
+
+  static fromJson(value: unknown): WheelOption {
+    const json = requireObject(value, 'A wheel option');
+    return new WheelOption({
+      text: requireString(json, 'text'),
+      color: requireString(json, 'color'),
+      weight: optionalInt(json, 'weight') ?? 1,
+      count: optionalInt(json, 'count') ?? 1,
+      detail: optionalString(json, 'detail') ?? '',
+      isDisabled: optionalBool(json, 'isDisabled') ?? false,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      text: this.text,
+      color: this.color,
+      weight: this.weight,
+      count: this.count,
+      detail: this.detail,
+      isDisabled: this.isDisabled,
+    };
+  }
+}
+
+export interface WheelSettingsFields {
+  duration?: number | null;
+  turns?: number | null;
+  count?: number | null;
+}
+
+/** Stored with the wheel and carried unchanged; the spin itself uses fixed values. */
+export class WheelSettings {
+  duration: number | null;
+  turns: number | null;
+  count: number | null;
+
+  constructor(fields: WheelSettingsFields = {}) {
+    this.duration = fields.duration ?? null;
+    this.turns = fields.turns ?? null;
+    this.count = fields.count ?? null;
+  }
+
+  static fromJson(value: unknown): WheelSettings {
+    const json = requireObject(value, 'Wheel settings');
+    return new WheelSettings({
+      duration: optionalInt(json, 'duration') ?? 5,
+      turns: optionalInt(json, 'turns') ?? 3,
+      count: optionalInt(json, 'count'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { duration: this.duration, turns: this.turns, count: this.count };
+  }
+}
+
+/** The columns of a wheels row, as the database layer hands them over. */
+export interface WheelRowFields {
+  id: string;
+  title: string;
+  items: WheelOption[];
+  createdAt: DateTime;
+  settings: WheelSettings | null;
+  description: string | null;
+  serverId: string | null;
+  templateId: string | null;
+  times: number;
+  category: number | null;
+  fromType: string | null;
+  fromName: string | null;
+  fromId: string | null;
+}
+
+export interface WheelFields {
+  id: string;
+  title: string;
+  items: WheelOption[];
+  createdAt: DateTime;
+  settings?: WheelSettings | null;
+  description?: string | null;
+  serverId?: string | null;
+  templateId?: string | null;
+  times?: number;
+  category?: number | null;
+  fromType?: string | null;
+  fromName?: string | null;
+  fromId?: string | null;
+  weight?: number;
+}
+
+export interface WheelCopyFields {
+  id?: string;
+  title?: string;
+  items?: WheelOption[];
+  createdAt?: DateTime;
+  fromType?: string | null;
+  fromName?: string | null;
+  fromId?: string | null;
+}
+
+export class Wheel {
+  id: string;
+  title: string;
+  items: WheelOption[];
+  createdAt: DateTime;
+  settings: WheelSettings | null;
+  description: string | null;
+  serverId: string | null;
+  templateId: string | null;
+  times: number;
+  category: number | null;
+  fromType: string | null;
+  fromName: string | null;
+  fromId: string | null;
+  /** Ordering weight of hot templates; never serialised. */
+  weight: number;
+
+  constructor(fields: WheelFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.items = fields.items;
+    this.createdAt = fields.createdAt;
+    this.settings = fields.settings ?? null;
+    this.description = fields.description ?? null;
+    this.serverId = fields.serverId ?? null;
+    this.templateId = fields.templateId ?? null;
+    this.times = fields.times ?? 0;
+    this.category = fields.category ?? null;
+    this.fromType = fields.fromType ?? null;
+    this.fromName = fields.fromName ?? null;
+    this.fromId = fields.fromId ?? null;
+    this.weight = fields.weight ?? 1;
+  }
+
+  /**
+   * Numbers and texts become options with the next palette colour; objects without a "color" key get
+   * one too. The palette position restarts at 0 for every call.
+   */
+  static wheelItemsFromJson(items: readonly unknown[]): WheelOption[] {
+    let palettePosition = 0;
+    const nextColor = () => defaultColors[palettePosition++ % defaultColors.length]!;
+    return items.map((item) => {
+      if (typeof item === 'number' || typeof item === 'string') {
+        return new WheelOption({ text: String(item), color: nextColor() });
+      }
+      if (isJsonObject(item)) {
+        return WheelOption.fromJson('color' in item ? item : { ...item, color: nextColor() });
+      }
+      throw new JsonTypeError(
+        `A wheel item must be a number, a text or an object, got ${item === null ? 'null' : typeof item}`,
+      );
+    });
+  }
+
+  static fromJson(value: unknown): Wheel {
+    const json = requireObject(value, 'A wheel');
+    const items = json.items;
+    if (!Array.isArray(items)) throw new JsonTypeError('"items" must be an array');
+    const options = Wheel.wheelItemsFromJson(items);
+    const id = requireString(json, 'id');
+    const title = requireString(json, 'title');
+    const createdAt = DateTime.parse(optionalString(json, 'createdAt') ?? missingCreatedAt);
+    const settingsJson = json.settings ?? {};
+    return new Wheel({
+      id,
+      title,
+      items: options,
+      createdAt,
+      settings: WheelSettings.fromJson(settingsJson),
+      fromType: optionalString(json, 'fromType'),
+      fromName: optionalString(json, 'fromName'),
+      fromId: optionalString(json, 'fromId'),
+    });
+  }
+
+  static fromJsonString(text: string): Wheel {
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonObject(decoded)) throw new JsonTypeError('A wheel text must hold a JSON object');
+    return Wheel.fromJson(decoded);
+  }
+
+  static fromDB(row: WheelRowFields): Wheel {
+    return new Wheel({ ...row, weight: 1 });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      items: this.items.map((option) => option.toJson()),
+      createdAt: this.createdAt.toIso8601String(),
+      settings: this.settings?.toJson() ?? null,
+      description: this.description,
+      serverId: this.serverId,
+      templateId: this.templateId,
+      times: this.times,
+      category: this.category,
+      fromType: this.fromType,
+      fromName: this.fromName,
+      fromId: this.fromId,
+    };
+  }
+
+  toJsonString(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Shares the option list unless a new one is passed; resets the ordering weight. */
+  copyWith(changes: WheelCopyFields = {}): Wheel {
+    return new Wheel({
+      id: changes.id ?? this.id,
+      title: changes.title ?? this.title,
+      items: changes.items ?? this.items,
+      createdAt: changes.createdAt ?? this.createdAt,
+      settings: this.settings,
+      description: this.description,
+      serverId: this.serverId,
+      templateId: this.templateId,
+      times: this.times,
+      category: this.category,
+      fromType: changes.fromType !== undefined ? changes.fromType : this.fromType,
+      fromName: changes.fromName !== undefined ? changes.fromName : this.fromName,
+      fromId: changes.fromId !== undefined ? changes.fromId : this.fromId,
+      weight: 1,
+    });
+  }
+}

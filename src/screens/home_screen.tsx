@@ -1,0 +1,128 @@
+import ListIcon from '@mui/icons-material/List';
+import { Box, Tab, Tabs } from '@mui/material';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import type { Wheel } from '../models/wheel';
+import { HomeProvider } from '../providers/home_provider';
+import { TabController } from '../providers/tab_controller';
+import { useListenable } from '../providers/use_listenable';
+import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
+import { ToolsPage } from './tools_page';
+import { WheelListPage } from './wheel_list_page';
+import { WheelPage } from './wheel_page';
+
+const tabs = [
+  { label: '列表', icon: <ListIcon /> },
+  { label: 'Rotaly', icon: <WheelTabIcon /> },
+  { label: '更多', icon: <MoreTabIcon /> },
+] as const;
+
+/** Horizontal travel that turns a touch into a tab swipe. */
+const swipeThreshold = 60;
+
+function useHomeState(): { home: HomeProvider; tabs: TabController } {
+  const [state] = useState(() => {
+    const tabController = new TabController(tabs.length);
+    const home = new HomeProvider();
+    home._tabController = tabController;
+    return { home, tabs: tabController };
+  });
+  useEffect(() => () => state.home.dispose(), [state]);
+  return state;
+}
+
+/** The three tab pages side by side above the bottom tab bar; every page stays alive. */
+export function HomeScreen() {
+  const { home, tabs: tabController } = useHomeState();
+  useListenable(tabController);
+  useListenable(home);
+  const index = tabController.index;
+
+  const onWheelSelected = (wheel: Wheel) => {
+    home.setCurrentWheel(wheel);
+    home.switchTab();
+  };
+
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < swipeThreshold || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+    tabController.animateTo(index + (dx < 0 ? 1 : -1));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            width: `${tabs.length * 100}%`,
+            height: '100%',
+            transform: `translateX(-${(index * 100) / tabs.length}%)`,
+            transition: 'transform 300ms cubic-bezier(0.2, 0, 0, 1)',
+          }}
+        >
+          {[
+            <WheelListPage key="list" onWheelSelected={onWheelSelected} />,
+            <Box key="spin" sx={{ height: '100%' }}>
+              {home.hasCurrentWheel && <WheelPage wheel={home.currentWheel} />}
+            </Box>,
+            <ToolsPage key="more" />,
+          ].map((page, i) => (
+            <Box
+              key={i}
+              role="tabpanel"
+              aria-hidden={i !== index}
+              data-tab-index={i}
+              sx={{
+                width: `${100 / tabs.length}%`,
+                height: '100%',
+                overflowY: 'auto',
+                visibility: i === index ? 'visible' : 'hidden',
+                transition: 'visibility 300ms',
+              }}
+            >
+              {page}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Tabs
+        value={index}
+        onChange={(_, value: number) => tabController.animateTo(value)}
+        variant="fullWidth"
+        textColor="primary"
+        indicatorColor="primary"
+        component="nav"
+        sx={{
+          borderTop: '1px solid rgba(0,0,0,0.08)',
+          bgcolor: '#fff',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+        slotProps={{ indicator: { style: { height: 2, top: 0 } } }}
+      >
+        {tabs.map((tab) => (
+          <Tab
+            key={tab.label}
+            label={tab.label}
+            icon={tab.icon}
+            iconPosition="top"
+            sx={{ minHeight: 56, py: 0.5, fontSize: 12 }}
+          />
+        ))}
+      </Tabs>
+    </Box>
+  );
+}

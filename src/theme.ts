@@ -1,0 +1,33 @@
+import { blue } from '@mui/material/colors';
+import { createTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    appBarTitle: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    appBarTitle?: CSSProperties;
+  }
+}
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+  }
+}
+
+export const appTheme = createTheme({
+  palette: { primary: { main: blue[500] } },
+  transitions: { duration: { standard: 200 } },
+  typography: {
+    fontFamily:
+      '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", Roboto, "Helvetica Neue", Arial, sans-serif',
+    appBarTitle: { fontSize: 15, fontWeight: 700, letterSpacing: 2, color: 'rgba(0,0,0,0.87)' },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'transparent' },
+      styleOverrides: { root: { backgroundColor: 'transparent', color: 'rgba(0,0,0,0.87)' } },
+    },
+  },
+});

@@ -1,0 +1,54 @@
+export type LogLevel = 'debug' | 'warning' | 'error';
+export type LogSink = (level: LogLevel, message: string) => void;
+
+/** The app's one logger. Console output only in development builds; release builds stay silent. */
+export class RotalyLogger {
+  private static _instance?: RotalyLogger;
+  private readonly _sinks = new Set<LogSink>();
+  private readonly _toConsole: boolean;
+
+  private constructor() {
+    this._toConsole = import.meta.env.DEV === true && import.meta.env.MODE !== 'test';
+  }
+
+  static get instance(): RotalyLogger {
+    return (RotalyLogger._instance ??= new RotalyLogger());
+  }
+
+  d(message: string): void {
+    this._write('debug', message);
+  }
+
+  w(message: string): void {
+    this._write('warning', message);
+  }
+
+  e(message: string): void {
+    this._write('error', message);
+  }
+
+  /** A caught failure: "<message>: <error>", then the stack. `message` is given without the colon. */
+  failure(message: string, error: unknown): void {
+    this.e(`${message}: ${describeError(error)}`);
+    this.e(`堆栈信息: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+  }
+
+  /** Lets tests and tools read what is logged; returns the unsubscribe function. */
+  addSink(sink: LogSink): () => void {
+    this._sinks.add(sink);
+    return () => this._sinks.delete(sink);
+  }
+
+  private _write(level: LogLevel, message: string): void {
+    for (const sink of this._sinks) sink(level, message);
+    if (!this._toConsole) return;
+    if (level === 'debug') console.debug(message);
+    else if (level === 'warning') console.warn(message);
+    else console.error(message);
+  }
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}

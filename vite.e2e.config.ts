@@ -1,0 +1,25 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Small pages that the browser tests drive directly; built apart from the app into dist-e2e/.
+const root = path.resolve(import.meta.dirname, 'e2e/pages');
+const pages = readdirSync(root).filter((f) => f.endsWith('.html'));
+
+export default defineConfig({
+  root,
+  base: '/__e2e/',
+  plugins: [react()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: path.resolve(import.meta.dirname, 'dist-e2e'),
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((p) => [p.replace('.html', ''), path.join(root, p)])),
+    },
+  },
+});

@@ -18,11 +18,14 @@ export const test = base.extend<{ openApp: (path?: string) => Promise<void> }, {
   serverUrl: [
     async ({}, use) => {
       const serveTestPages = (createStaticHandler as (root: string) => StaticHandler)(
-        path.resolve(import.meta.dirname, '..', 'dist-e2e'),
+        process.env.ROTALY_E2E_DIST_DIR ?? path.resolve(import.meta.dirname, '..', 'dist-e2e'),
       );
       const testPages: RouteHandler = async (req, res, url) =>
         url.pathname.startsWith('/__e2e/') && serveTestPages(req, res, url.pathname.slice('/__e2e'.length));
-      const app = (createAppServer as (o: { routes: RouteHandler[] }) => AppServer)({ routes: [testPages] });
+      const app = (createAppServer as (o: { routes: RouteHandler[]; distDir?: string }) => AppServer)({
+        routes: [testPages],
+        distDir: process.env.ROTALY_DIST_DIR,
+      });
       const url = await app.listen(0);
       await use(url);
       await app.close();

@@ -1,29 +1,22 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import path from 'node:path';
 // @ts-expect-error plain ESM server module without types
 import { createAppServer } from '../server/app_server.mjs';
 // @ts-expect-error plain ESM server module without types
-import { createStaticHandler } from '../server/static_files.mjs';
-
-type RouteHandler = (req: unknown, res: unknown, url: URL) => Promise<boolean>;
-type StaticHandler = (req: unknown, res: unknown, pathname: string) => Promise<boolean>;
+import { testPagesRoute } from '../server/test_pages.mjs';
 
 interface AppServer {
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
 }
 
-/** Every worker serves the production build from its own server on an ephemeral port. */
+type CreateAppServer = (options: { routes: unknown[]; distDir?: string }) => AppServer;
+
+/** Every worker serves the production build (and the test pages) from its own server on an ephemeral port. */
 export const test = base.extend<{ openApp: (path?: string) => Promise<void> }, { serverUrl: string }>({
   serverUrl: [
     async ({}, use) => {
-      const serveTestPages = (createStaticHandler as (root: string) => StaticHandler)(
-        process.env.ROTALY_E2E_DIST_DIR ?? path.resolve(import.meta.dirname, '..', 'dist-e2e'),
-      );
-      const testPages: RouteHandler = async (req, res, url) =>
-        url.pathname.startsWith('/__e2e/') && serveTestPages(req, res, url.pathname.slice('/__e2e'.length));
-      const app = (createAppServer as (o: { routes: RouteHandler[]; distDir?: string }) => AppServer)({
-        routes: [testPages],
+      const app = (createAppServer as CreateAppServer)({
+        routes: [(testPagesRoute as () => unknown)()],
         distDir: process.env.ROTALY_DIST_DIR,
       });
       const url = await app.listen(0);
@@ -42,7 +35,7 @@ export const test = base.extend<{ openApp: (path?: string) => Promise<void> }, {
 
 export { expect };
 
-/** Seeds localStorage before the app's first script runs. */
+/** Seeds localStorage before the app's first script runs (once, so a reload keeps what the app wrote). */
 export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return;

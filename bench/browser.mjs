@@ -1,0 +1,48 @@
+// Shared by the browser benchmarks: Chromium through Playwright and the server with the test pages.
+import { chromium } from '@playwright/test';
+import { createAppServer } from '../server/app_server.mjs';
+import { testPagesRoute } from '../server/test_pages.mjs';
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchChromium() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: chromiumArgs,
+  });
+}
+
+/** A phone-sized page: 390×844 at device scale 3. */
+export async function newPhonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  return { context, page: await context.newPage() };
+}
+
+export async function startServer() {
+  const app = createAppServer({ routes: [testPagesRoute()] });
+  const url = await app.listen(0);
+  return { url, close: () => app.close() };
+}
+
+export function median(values) {
+  return percentile(values, 50);
+}
+
+export function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}

@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // A zone away from UTC, so local-time handling is really exercised.
+    env: { TZ: 'Asia/Shanghai' },
   },
 });

@@ -1,0 +1,17 @@
+import { expect, it } from 'vitest';
+import { createLocalStoragePreferenceStore, createMemoryStorage } from './preferences';
+
+it('stores each value under exactly its key, booleans as the texts true and false', async () => {
+  const storage = createMemoryStorage();
+  const store = createLocalStoragePreferenceStore(storage);
+  await store.setBool('sound_enabled', false);
+  await store.setString('last_used_wheel', '{"id":"x"}');
+  expect([...storage.entries]).toEqual([
+    ['sound_enabled', 'false'],
+    ['last_used_wheel', '{"id":"x"}'],
+  ]);
+  expect(await store.getBool('sound_enabled')).toBe(false);
+  storage.setItem('odd', 'yes');
+  expect(await store.getBool('odd')).toBeUndefined();
+  expect(await store.getString('missing')).toBeUndefined();
+});

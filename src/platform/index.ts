@@ -28,6 +28,8 @@ export interface Platform {
   tracking: TrackingPrompt;
   /** Wall clock in epoch milliseconds; tests fix it. */
   now: () => number;
+  /** Uniform in [0, 1), seeded by the platform; tests fix it to pick the drawn option. */
+  random: () => number;
 }
 
 const hasLocalStorage = typeof globalThis.localStorage !== 'undefined';
@@ -47,6 +49,7 @@ export const platform: Platform = {
   orientation: webOrientationLock,
   tracking: webTrackingPrompt,
   now: () => Date.now(),
+  random: () => Math.random(),
 };
 
 export function configurePlatform(overrides: Partial<Platform>): Platform {

@@ -6,6 +6,7 @@ import type { SettingsProvider } from './providers/settings_provider';
 import { HomeScreen } from './screens/home_screen';
 import { WheelEditPage, wheelEditRoute } from './screens/wheel_edit_page';
 import { appTheme } from './theme';
+import { OverlayHost } from './widgets/common/overlay_host';
 
 export interface MyAppProps {
   settings: SettingsProvider;
@@ -27,6 +28,7 @@ export function MyApp({ settings }: MyAppProps) {
       <AppScopeContext.Provider value={scope}>
         <NavigatorHost navigator={navigator}>
           <HomeScreen />
+          <OverlayHost />
         </NavigatorHost>
       </AppScopeContext.Provider>
     </ThemeProvider>

@@ -1,0 +1,102 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import { Box } from '@mui/material';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+interface SwipeToDeleteProps {
+  children: ReactNode;
+  /** Called once the row has slid out and closed up. */
+  onDismissed: () => void;
+  /** Fraction of the row's width past which a release dismisses it. */
+  threshold?: number;
+}
+
+const followThroughMs = 200;
+const closeUpMs = 300;
+
+/** A row that can be swiped away towards the start side, over a red background with a bin. */
+export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeToDeleteProps) {
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<'idle' | 'dragging' | 'leaving' | 'closing'>('idle');
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const height = useRef(0);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (phase === 'leaving' || phase === 'closing') return;
+    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    const dx = Math.min(0, e.clientX - s.x);
+    if (phase !== 'dragging') {
+      // Only a mostly horizontal move towards the start side becomes a swipe; the rest scrolls.
+      if (Math.abs(e.clientY - s.y) > Math.abs(dx) || Math.abs(dx) < 8) return;
+      setPhase('dragging');
+      (e.target as Element).setPointerCapture?.(e.pointerId);
+    }
+    setOffset(dx);
+  };
+  const onPointerEnd = () => {
+    start.current = null;
+    if (phase !== 'dragging') return;
+    const width = row.current?.offsetWidth ?? 1;
+    if (-offset < width * threshold) {
+      setPhase('idle');
+      setOffset(0);
+      return;
+    }
+    height.current = row.current?.offsetHeight ?? 0;
+    setPhase('leaving');
+    setOffset(-width);
+    setTimeout(() => {
+      setPhase('closing');
+      setTimeout(onDismissed, closeUpMs);
+    }, followThroughMs);
+  };
+
+  return (
+    <Box
+      ref={row}
+      data-swipe-phase={phase}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        // Closing up animates from the measured height to 0.
+        height: phase === 'closing' ? 0 : phase === 'leaving' ? height.current : undefined,
+        transition: phase === 'closing' ? `height ${closeUpMs}ms ease` : undefined,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#F44336',
+          display: offset < 0 ? 'flex' : 'none',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          pr: 2.5,
+          color: '#fff',
+        }}
+      >
+        <DeleteIcon />
+      </Box>
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{
+          position: 'relative',
+          bgcolor: 'background.paper',
+          transform: `translateX(${offset}px)`,
+          transition: phase === 'dragging' ? 'none' : `transform ${followThroughMs}ms ease-out`,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

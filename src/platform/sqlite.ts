@@ -12,11 +12,94 @@ export interface SqlConnection {
 
 export interface SqlDriver {
   open(path: string): Promise<SqlConnection>;
+  /** Where the app keeps its database files; drivers without a file system need not say. */
+  documentsDirectory?(): Promise<string>;
 }
 
-/** The browser driver: one Worker owns the OPFS-backed connection. */
+/** The fixed folder of the storage pool that plays the part of the app's documents directory. */
+export const documentsDirectoryPath = '/documents';
+
+/** An error raised by SQLite (or by the worker around it), carried back to the caller. */
+export class SqlError extends Error {
+  constructor(message: string, name = 'SqlError') {
+    super(message);
+    this.name = name;
+  }
+}
+
+type SqlWorkerRequestBody =
+  { type: 'open'; path: string } | { type: 'run'; sql: string; params: readonly SqlValue[] };
+
+/** Messages from the page to the database worker. */
+export type SqlWorkerRequest = SqlWorkerRequestBody & { id: number };
+
+/** Answers from the database worker, one per request, matched by `id`. */
+export type SqlWorkerResponse =
+  | { id: number; ok: true; result?: SqlResult }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+interface Pending {
+  resolve: (result: SqlResult | undefined) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * The browser driver. One dedicated Worker owns the OPFS-backed connection and executes requests in
+ * arrival order; the worker is started by the first `open`, so importing this file costs nothing.
+ */
 export function createWebSqlDriver(): SqlDriver {
+  let worker: Worker | undefined;
+  let broken: Error | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  const failAll = (error: Error) => {
+    broken = error;
+    for (const { reject } of pending.values()) reject(error);
+    pending.clear();
+  };
+
+  const start = (): Worker => {
+    const created = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'rotaly-sqlite',
+    });
+    created.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
+      const response = event.data;
+      const waiter = pending.get(response.id);
+      if (!waiter) return;
+      pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.result);
+      else waiter.reject(new SqlError(response.error.message, response.error.name));
+    };
+    created.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      failAll(new SqlError(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    return created;
+  };
+
+  const send = (request: SqlWorkerRequestBody): Promise<SqlResult | undefined> => {
+    if (broken) return Promise.reject(broken);
+    const target = (worker ??= start());
+    const message: SqlWorkerRequest = { ...request, id: nextId++ };
+    return new Promise((resolve, reject) => {
+      pending.set(message.id, { resolve, reject });
+      target.postMessage(message);
+    });
+  };
+
   return {
-    open: () => Promise.reject(new Error('The browser SQL driver is not available yet')),
+    documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
+    async open(path) {
+      await send({ type: 'open', path });
+      return {
+        async run(sql, params = []) {
+          const result = await send({ type: 'run', sql, params: [...params] });
+          if (!result) throw new SqlError('The database worker answered a statement without a result');
+          return result;
+        },
+      };
+    },
   };
 }

@@ -1,0 +1,132 @@
+import { RotalyLogger } from '../../utils/logger';
+import type { AppDatabase } from '../database';
+import { quote, type DBWheelRecord, type WheelRecordsCompanion } from '../tables';
+
+const recordsPerWheel = 50;
+const recordsPerPage = 20;
+
+/** The only reader and writer of `wheel_records`. Never fails: it logs and returns a neutral value. */
+export class WheelRecordDao {
+  private readonly _logger = RotalyLogger.instance;
+
+  constructor(private readonly _db: AppDatabase) {}
+
+  private get _table() {
+    return this._db.wheelRecords;
+  }
+
+  /** Returns the new record's id, or -1. */
+  async saveRecord(entry: WheelRecordsCompanion): Promise<number> {
+    try {
+      const wheelId = entry.wheelId.present ? entry.wheelId.value : '';
+      const result = entry.result.present ? entry.result.value : '';
+      this._logger.d(`保存转盘记录: ${wheelId} - ${result}`);
+      const statement = this._table.insertStatement(entry);
+      const inserted = await this._db.run(statement.sql, statement.params);
+      return inserted.lastInsertRowid;
+    } catch (error) {
+      this._logger.failure('保存转盘记录失败', error);
+      return -1;
+    }
+  }
+
+  /** The 50 newest records of one wheel; there is no paging. */
+  async getRecordsByWheelId(wheelId: string): Promise<DBWheelRecord[]> {
+    try {
+      if (wheelId === '') {
+        this._logger.e('查询转盘记录失败: wheelId为空');
+        return [];
+      }
+      this._logger.d(`查询转盘记录at dao，wheelId: ${wheelId}`);
+      const t = this._table;
+      const result = await this._db.run(
+        `SELECT * FROM ${quote(t.tableName)} WHERE ${quote(t.c.wheelId.name)} = ? ` +
+          `ORDER BY ${quote(t.c.createdAt.name)} DESC LIMIT ?`,
+        [wheelId, recordsPerWheel],
+      );
+      const records = result.rows.map((row) => t.map(row));
+      this._logger.d(`查询到${records.length}条记录`);
+      return records;
+    } catch (error) {
+      this._logger.failure('查询转盘记录失败', error);
+      return [];
+    }
+  }
+
+  /** One page of 20 records of all wheels, newest first, skipping `offset` rows. */
+  async getAllRecords(offset: number): Promise<DBWheelRecord[]> {
+    try {
+      this._logger.d(`查询所有转盘记录，offset: ${offset}`);
+      const t = this._table;
+      const result = await this._db.run(
+        `SELECT * FROM ${quote(t.tableName)} ORDER BY ${quote(t.c.createdAt.name)} DESC LIMIT ? OFFSET ?`,
+        [recordsPerPage, offset],
+      );
+      const records = result.rows.map((row) => t.map(row));
+      this._logger.d(`查询到${records.length}条记录`);
+      return records;
+    } catch (error) {
+      this._logger.failure('查询所有转盘记录失败', error);
+      return [];
+    }
+  }
+
+  async getRecordsCountByWheelId(wheelId: string): Promise<number> {
+    try {
+      if (wheelId === '') {
+        this._logger.e('获取转盘记录数量失败: wheelId为空');
+        return 0;
+      }
+      this._logger.d(`获取转盘记录数量，wheelId: ${wheelId}`);
+      const result = await this._db.run('SELECT COUNT(*) as count FROM wheel_records WHERE wheel_id = ?', [
+        wheelId,
+      ]);
+      const count = readCount(result.rows);
+      this._logger.d(`转盘记录数量: ${count}`);
+      return count;
+    } catch (error) {
+      this._logger.failure('获取转盘记录数量失败', error);
+      return 0;
+    }
+  }
+
+  async getTotalRecordsCount(): Promise<number> {
+    try {
+      this._logger.d('获取所有记录的总数');
+      const result = await this._db.run('SELECT COUNT(*) as count FROM wheel_records');
+      const count = readCount(result.rows);
+      this._logger.d(`总记录数: ${count}`);
+      return count;
+    } catch (error) {
+      this._logger.failure('获取所有记录的总数失败', error);
+      return 0;
+    }
+  }
+
+  /** Deletes for real; true when a row went. Ids below 1 are refused without a query. */
+  async deleteRecordById(recordId: number): Promise<boolean> {
+    try {
+      if (!(recordId >= 1)) {
+        this._logger.e(`删除单条转盘记录失败: 无效的recordId ${recordId}`);
+        return false;
+      }
+      this._logger.d(`删除单条转盘记录，recordId: ${recordId}`);
+      const t = this._table;
+      const result = await this._db.run(`DELETE FROM ${quote(t.tableName)} WHERE ${quote(t.c.id.name)} = ?`, [
+        recordId,
+      ]);
+      this._logger.d(`删除了${result.changes}条记录`);
+      return result.changes >= 1;
+    } catch (error) {
+      this._logger.failure('删除单条转盘记录失败', error);
+      return false;
+    }
+  }
+}
+
+function readCount(rows: readonly Record<string, unknown>[]): number {
+  const value = rows[0]?.count;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError('COUNT(*) gave no integer');
+  return value;
+}

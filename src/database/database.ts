@@ -1,0 +1,67 @@
+import { platform } from '../platform';
+import {
+  documentsDirectoryPath,
+  type SqlConnection,
+  type SqlResult,
+  type SqlValue,
+} from '../platform/sqlite';
+import { WheelDao } from './daos/wheel_dao';
+import { WheelRecordDao } from './daos/wheel_record_dao';
+import { DatabaseMigration, SchemaCreator } from './database_migration';
+import { WheelCategoryTable, WheelRecordsTable, WheelsTable } from './tables';
+
+/** The app's one database. Creating it touches nothing; the first statement opens and migrates the file. */
+export class AppDatabase {
+  private static _instance?: AppDatabase;
+
+  static readonly fileName = 'my_database.sqlite';
+  readonly schemaVersion = 1;
+
+  readonly wheels = new WheelsTable();
+  readonly wheelRecords = new WheelRecordsTable();
+  readonly wheelCategory = new WheelCategoryTable();
+
+  private _wheelDao?: WheelDao;
+  private _wheelRecordDao?: WheelRecordDao;
+  /** Set by the first statement and kept: a failed opening stays failed until the app restarts. */
+  private _connection?: Promise<SqlConnection>;
+
+  private constructor() {}
+
+  static get instance(): AppDatabase {
+    return (AppDatabase._instance ??= new AppDatabase());
+  }
+
+  get wheelDao(): WheelDao {
+    return (this._wheelDao ??= new WheelDao(this));
+  }
+
+  get wheelRecordDao(): WheelRecordDao {
+    return (this._wheelRecordDao ??= new WheelRecordDao(this));
+  }
+
+  /**
+   * Runs one statement on the connection. Every statement is chained on the same opening promise, so
+   * statements issued while the file opens wait for it and all of them keep their issue order.
+   */
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    this._connection ??= this._openAndMigrate();
+    return this._connection.then((connection) => connection.run(sql, params));
+  }
+
+  private async _openAndMigrate(): Promise<SqlConnection> {
+    const driver = platform.sqlite;
+    const directory = driver.documentsDirectory ? await driver.documentsDirectory() : documentsDirectoryPath;
+    const connection = await driver.open(`${directory.replace(/\/+$/, '')}/${AppDatabase.fileName}`);
+
+    const versionResult = await connection.run('PRAGMA user_version');
+    const found = Number(versionResult.rows[0]?.user_version ?? 0);
+    const strategy = DatabaseMigration.getMigrationStrategy(this);
+    const creator = new SchemaCreator(connection);
+    if (found === 0) await strategy.onCreate(creator);
+    else if (found !== this.schemaVersion) await strategy.onUpgrade(creator, found, this.schemaVersion);
+    // PRAGMA takes no bound values; the version is this constant, never outside data.
+    if (found !== this.schemaVersion) await connection.run('PRAGMA user_version = 1;');
+    return connection;
+  }
+}

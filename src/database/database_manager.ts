@@ -1,0 +1,28 @@
+import type { WheelDao } from './daos/wheel_dao';
+import { AppDatabase } from './database';
+
+/** The wheel service's way to the database; it shares the one connection of `AppDatabase`. */
+export class DatabaseManager {
+  private static _instance?: DatabaseManager;
+
+  private readonly _db: AppDatabase;
+  wheelDao!: WheelDao;
+
+  private constructor() {
+    this._db = AppDatabase.instance;
+    this._initDaos();
+  }
+
+  /** The private constructor `_internal`, under the name the rest of the app knows it by. */
+  private static _internal(): DatabaseManager {
+    return new DatabaseManager();
+  }
+
+  static get instance(): DatabaseManager {
+    return (DatabaseManager._instance ??= DatabaseManager._internal());
+  }
+
+  private _initDaos(): void {
+    this.wheelDao = this._db.wheelDao;
+  }
+}

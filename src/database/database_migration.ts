@@ -1,0 +1,45 @@
+import type { SqlConnection } from '../platform/sqlite';
+import { RotalyLogger } from '../utils/logger';
+import type { AppDatabase } from './database';
+import type { TableInfo } from './tables';
+
+/** Creates tables on the connection that is being opened. */
+export class SchemaCreator {
+  constructor(private readonly _connection: SqlConnection) {}
+
+  async createTable<Row, Companion>(table: TableInfo<Row, Companion>): Promise<void> {
+    await this._connection.run(table.createTableStatement);
+  }
+}
+
+export interface MigrationStrategy {
+  onCreate(m: SchemaCreator): Promise<void>;
+  onUpgrade(m: SchemaCreator, from: number, to: number): Promise<void>;
+}
+
+export class DatabaseMigration {
+  static readonly logger = RotalyLogger.instance;
+
+  private constructor() {}
+
+  static getMigrationStrategy(database: AppDatabase): MigrationStrategy {
+    return {
+      onCreate: (m) => DatabaseMigration.createTables(m, database),
+      onUpgrade: (_m, from, to) => DatabaseMigration.upgrade(from, to),
+    };
+  }
+
+  /** Every statement is CREATE TABLE IF NOT EXISTS, so a start cut off half-way simply repeats. */
+  static async createTables(m: SchemaCreator, database: AppDatabase): Promise<void> {
+    DatabaseMigration.logger.d('创建数据库表');
+    await m.createTable(database.wheels);
+    await m.createTable(database.wheelCategory);
+    await m.createTable(database.wheelRecords);
+  }
+
+  /** Version 1 is the only schema so far: the tables of an unknown version are used as they are. */
+  static upgrade(from: number, to: number): Promise<void> {
+    DatabaseMigration.logger.d(`数据库升级: 从版本 ${from} 到版本 ${to}`);
+    return Promise.resolve();
+  }
+}

@@ -7,3 +7,23 @@ export const defaultColors: readonly string[] = [
   '#FF7043', '#FF5722', '#FF9E80', '#FF6E40', '#FF3D00', '#DD2C00', '#EF6C00', '#E65100', '#FFA000', '#F57F17',
   '#F4511E', '#E64A19', '#D84315', '#BF360C', '#FFAB40', '#FF9100', '#FF6D00', '#555555', '#FFFFFF',
 ];
+
+export class ColorUtils {
+  /**
+   * "#RRGGBB" (either case) to an opaque 32-bit ARGB value. The first character is skipped whatever
+   * it is and anything after the six digits is ignored.
+   */
+  static hexToColor(text: string): number {
+    const digits = text.substring(1, 7);
+    if (!/^[0-9a-fA-F]{6}$/.test(digits)) {
+      throw new RangeError(`Invalid colour text: ${text}`);
+    }
+    return (0xff000000 | parseInt(digits, 16)) >>> 0;
+  }
+
+  /** An ARGB value as a canvas/CSS colour. */
+  static toCss(argb: number): string {
+    const alpha = (argb >>> 24) & 0xff;
+    return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+(alpha / 255).toFixed(3)})`;
+  }
+}

@@ -1,0 +1,39 @@
+import { appTheme } from '../../theme';
+
+const fontFamily = appTheme.typography.fontFamily ?? 'sans-serif';
+
+/** The fixed centre button: a black disc with a pointer at 12 o'clock, outlined in white, reading "Go". */
+export class CenterButtonPainter {
+  /** `size` is the side of the button's square; the pointer's tip reaches size / 3 above it. */
+  paint(ctx: CanvasRenderingContext2D, size: number): void {
+    const s = size;
+    const pointer = new Path2D();
+    pointer.moveTo(s / 2, -s / 3);
+    pointer.lineTo((3 * s) / 4, s / 5);
+    pointer.lineTo(s / 4, s / 5);
+    pointer.closePath();
+    const disc = new Path2D();
+    disc.arc(s / 2, s / 2, s / 2, 0, 2 * Math.PI);
+
+    ctx.save();
+    // The white pen is twice the border's width; filling over it leaves half of it showing outside.
+    ctx.strokeStyle = '#ffffff';
+    ctx.lineWidth = s / 8;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.stroke(pointer);
+    ctx.stroke(disc);
+    ctx.fillStyle = '#000000';
+    ctx.fill(pointer);
+    ctx.fill(disc);
+
+    const fontSize = s / 2.5;
+    ctx.font = `700 ${fontSize}px ${fontFamily}`;
+    ctx.fillStyle = '#ffffff';
+    ctx.direction = 'ltr';
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'top';
+    ctx.fillText('Go', s / 4, s / 4);
+    ctx.restore();
+  }
+}

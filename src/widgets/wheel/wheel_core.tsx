@@ -1,0 +1,200 @@
+import { Portal, Snackbar } from '@mui/material';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
+import type { WheelOption } from '../../models/wheel';
+import { platform } from '../../platform';
+import { useListenable } from '../../providers/use_listenable';
+import type { WheelPageProvider } from '../../providers/wheel_page_provider';
+import { ConfettiEffect } from '../wheel_page/confetti_effect';
+import { CenterButtonPainter } from './button_painter';
+import { WheelCoreState, unrotatePoint } from './wheel_core_state';
+import { WheelPainter } from './wheel_painter';
+
+export interface WheelCoreProps {
+  /** The page state's own option objects, so switching options on and off shows at once. */
+  options: WheelOption[];
+  /** The view is a square of side 2 × radius. */
+  radius: number;
+  onResult: (option: WheelOption) => void;
+  onStep: (option: WheelOption) => void;
+  showConfetti: boolean;
+  page: WheelPageProvider;
+}
+
+const messageMs = 1000;
+const wheelShadow = '3px 3px 15px 1px rgba(0, 0, 0, 0.38), -3px -3px 15px 0 #ffffff';
+
+/**
+ * A canvas of `width` × `height` CSS pixels with a backing store for the screen's pixel ratio,
+ * repainted when the size, `paint` or `repaintKey` changes.
+ */
+function useHiDpiCanvas(
+  width: number,
+  height: number,
+  paint: (ctx: CanvasRenderingContext2D) => void,
+  repaintKey = '',
+) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    paint(ctx);
+  }, [width, height, paint, repaintKey]);
+  return ref;
+}
+
+const buttonPainter = new CenterButtonPainter();
+
+/**
+ * The spinning wheel: the painted wheel under a fixed centre button. Tapping "Go" draws an option
+ * and turns the wheel for three seconds to stop with it under the pointer at 12 o'clock. During a
+ * spin only the layer's CSS rotation changes, so a frame costs the same for any number of options.
+ */
+export function WheelCore({ options, radius, onResult, onStep, showConfetti, page }: WheelCoreProps) {
+  useListenable(page);
+  const layer = useRef<HTMLDivElement>(null);
+  const square = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+
+  const inputs = { options, onResult, onStep, showConfetti };
+  const [engine] = useState(
+    () =>
+      new WheelCoreState(inputs, page, {
+        onRotate: (angle) => {
+          if (layer.current) layer.current.style.transform = `rotate(${angle}rad)`;
+        },
+        onChange: () => {
+          if (mounted.current) rebuild();
+        },
+        showMessage: (text) => {
+          if (mounted.current) setMessage({ text, key: Date.now() });
+        },
+        random: () => platform.random(),
+      }),
+  );
+  engine.update(inputs);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      engine.dispose();
+    };
+  }, [engine]);
+
+  const painter = useMemo(() => new WheelPainter(options), [options]);
+  // Repaint only when the options or their flags change, never per frame.
+  const flags = options.map((o) => (o.isDisabled ? '1' : '0')).join('');
+  const side = 2 * radius;
+  const paintWheel = useCallback(
+    (ctx: CanvasRenderingContext2D) => painter.paint(ctx, side, side),
+    [painter, side],
+  );
+  const wheelCanvas = useHiDpiCanvas(side, side, paintWheel, flags);
+
+  const buttonSize = radius / 3;
+  // Room above the button for the pointer's tip and the outline around it.
+  const buttonPad = buttonSize / 2;
+  const buttonCanvasSide = buttonSize + 2 * buttonPad;
+  const paintButton = useCallback(
+    (ctx: CanvasRenderingContext2D) => {
+      ctx.translate(buttonPad, buttonPad);
+      buttonPainter.paint(ctx, buttonSize);
+    },
+    [buttonPad, buttonSize],
+  );
+  const buttonCanvas = useHiDpiCanvas(buttonCanvasSide, buttonCanvasSide, paintButton);
+
+  const tapsEnabled = page.noRepeatEnabled && !engine.isSpinning;
+  const onWheelTap = (event: MouseEvent) => {
+    const box = square.current?.getBoundingClientRect();
+    if (!box || box.width === 0) return;
+    // The page may scale the wheel down; measure in the wheel's own units.
+    const scale = side / box.width;
+    const onScreen = { x: (event.clientX - box.left) * scale, y: (event.clientY - box.top) * scale };
+    engine.handleTapOnWheel(unrotatePoint(onScreen, engine.currentAngle, radius), radius);
+  };
+
+  return (
+    <div
+      ref={square}
+      data-testid="wheel-core"
+      style={{ position: 'relative', width: side, height: side, flex: 'none' }}
+    >
+      <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: wheelShadow }} />
+      <div
+        ref={layer}
+        data-testid="wheel-layer"
+        onClick={tapsEnabled ? onWheelTap : undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          transform: `rotate(${engine.rotation}rad)`,
+          willChange: 'transform',
+          pointerEvents: tapsEnabled ? 'auto' : 'none',
+        }}
+      >
+        <canvas ref={wheelCanvas} style={{ width: side, height: side, display: 'block' }} />
+      </div>
+      <button
+        type="button"
+        aria-label="Go"
+        onClick={() => engine.spinWheel()}
+        style={{
+          position: 'absolute',
+          left: radius - buttonSize / 2,
+          top: radius - radius / 6,
+          width: buttonSize,
+          height: buttonSize,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          overflow: 'visible',
+        }}
+      >
+        <canvas
+          ref={buttonCanvas}
+          style={{
+            position: 'absolute',
+            left: -buttonPad,
+            top: -buttonPad,
+            width: buttonCanvasSide,
+            height: buttonCanvasSide,
+            pointerEvents: 'none',
+          }}
+        />
+      </button>
+      {showConfetti && <ConfettiEffect shouldPlay={engine.confettiActive} />}
+      {/* Portalled: a transformed ancestor (the tab strip) would otherwise anchor the fixed bar. */}
+      <Portal>
+        <Snackbar
+          key={message?.key}
+          open={message !== null}
+          message={message?.text}
+          autoHideDuration={messageMs}
+          onClose={() => setMessage(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ '&&': { left: 20, right: 20, bottom: '70vh', transform: 'none' } }}
+          slotProps={{ content: { sx: { width: '100%', flexGrow: 1 } } }}
+        />
+      </Portal>
+    </div>
+  );
+}

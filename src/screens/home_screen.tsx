@@ -5,6 +5,7 @@ import type { Wheel } from '../models/wheel';
 import { HomeProvider } from '../providers/home_provider';
 import { TabController } from '../providers/tab_controller';
 import { useListenable } from '../providers/use_listenable';
+import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
 import { ToolsPage } from './tools_page';
 import { WheelListPage } from './wheel_list_page';
@@ -40,6 +41,7 @@ export function HomeScreen() {
   const onWheelSelected = (wheel: Wheel) => {
     home.setCurrentWheel(wheel);
     home.switchTab();
+    void VibrationService.instance.vibrate(VibrationPattern.medium);
   };
 
   const touch = useRef<{ x: number; y: number } | null>(null);

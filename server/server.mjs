@@ -1,10 +1,23 @@
-// Entry point: `node server/server.mjs`. Settings come from the environment.
-import { createAppServer } from './app_server.mjs';
+// Entry point: `node server/server.mjs`. Settings come from the environment:
+// PORT, ROTALY_TEMPLATE_SECRET, ROTALY_TEMPLATE_DATA (a JSON file of templates), ROTALY_DIST_DIR.
+import {
+  createTemplateServer,
+  defaultTemplateDataFile,
+  defaultTemplateSecret,
+  loadTemplates,
+} from './template_api.mjs';
 
-const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-const app = createAppServer({ distDir: process.env.ROTALY_DIST_DIR || undefined });
+const setting = (name) => process.env[name]?.trim() || undefined;
+
+const port = Number.parseInt(setting('PORT') ?? '8080', 10);
+const secret = setting('ROTALY_TEMPLATE_SECRET') ?? defaultTemplateSecret;
+const templates = await loadTemplates(setting('ROTALY_TEMPLATE_DATA') ?? defaultTemplateDataFile);
+const app = createTemplateServer({ templates, secret, distDir: setting('ROTALY_DIST_DIR') });
 const url = await app.listen(Number.isFinite(port) ? port : 8080);
-console.log(`Rotaly is running at ${url}/`);
+console.log(`Rotaly is running at ${url}/ (${templates.length} hot templates)`);
+if (secret === defaultTemplateSecret) {
+  console.log('The template API uses the built-in default secret; set ROTALY_TEMPLATE_SECRET to change it.');
+}
 
 const stop = () => void app.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

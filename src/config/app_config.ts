@@ -1,0 +1,58 @@
+// Build-time settings (VITE_* at build time) with defaults that work against the bundled reference server.
+
+/**
+ * The reference server's default secret. The app ships it in its bundle, so it only keeps casual
+ * callers away; deployments set their own through VITE_TEMPLATE_SECRET and ROTALY_TEMPLATE_SECRET.
+ */
+const defaultTemplateSecret = 'rotaly-template-secret';
+
+/** Used when there is no page (unit tests, tools): the reference server's default port. */
+const fallbackOrigin = 'http://127.0.0.1:8080';
+
+function setting(value: unknown, fallback: () => string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback();
+}
+
+function pageOrigin(): string {
+  const origin = globalThis.location?.origin;
+  // file: and sandboxed pages report the opaque origin "null".
+  return origin && origin !== 'null' ? origin : fallbackOrigin;
+}
+
+const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
+
+/** Read on each access so that a test can stub the environment before the services are created. */
+export const AppConfig = {
+  /** Scheme and host of the template server; request paths are appended directly. */
+  get templateBaseUrl(): string {
+    return withoutTrailingSlash(setting(import.meta.env.VITE_TEMPLATE_BASE_URL, pageOrigin));
+  },
+
+  /** Shared with the template server for request signatures. Never log or show it. */
+  get templateSecret(): string {
+    return setting(import.meta.env.VITE_TEMPLATE_SECRET, () => defaultTemplateSecret);
+  },
+
+  /** Scheme and host of the policy pages; the template server's host unless set apart. */
+  get policyOrigin(): string {
+    return withoutTrailingSlash(setting(import.meta.env.VITE_POLICY_ORIGIN, pageOrigin));
+  },
+
+  get privacyPolicyUrl(): string {
+    return `${AppConfig.policyOrigin}/privacy_policy.html`;
+  },
+
+  get termsOfServiceUrl(): string {
+    return `${AppConfig.policyOrigin}/terms_of_service.html`;
+  },
+
+  /** The QQ group of the user community, shown and copied in the More tab. */
+  get communityGroupNumber(): string {
+    return setting(import.meta.env.VITE_COMMUNITY_GROUP_NUMBER, () => '100000000');
+  },
+
+  /** The public filing number shown in the More tab's footer. */
+  get filingNumber(): string {
+    return setting(import.meta.env.VITE_FILING_NUMBER, () => '待备案');
+  },
+};

@@ -1,0 +1,35 @@
+import { ApiService, ArgumentError } from './api_service';
+
+const serverIdPrefix = 'template_server_';
+
+/** The template server's two endpoints. */
+export class ApiClient {
+  private static _instance?: ApiClient;
+  private readonly _api = ApiService.instance;
+
+  private constructor() {}
+
+  static get instance(): ApiClient {
+    return (ApiClient._instance ??= new ApiClient());
+  }
+
+  /** One page (counted from 1) of hot templates, 15 per page. */
+  getTemplates(page: number): Promise<unknown> {
+    return this._api.request('/api/templates', 'GET', {
+      page: String(page),
+      limit: '15',
+      sort: 'hot',
+      order: 'desc',
+    });
+  }
+
+  /** Takes the app's wheel id of a server template or the server's own id. */
+  getTemplateById(id: string): Promise<unknown> {
+    const serverId = id.startsWith(serverIdPrefix) ? id.slice(serverIdPrefix.length) : id;
+    // The id comes from the server's data: keep it one path segment, so it cannot reach another path.
+    if (serverId === '.' || serverId === '..') {
+      return Promise.reject(new ArgumentError(`Invalid template id: ${serverId}`));
+    }
+    return this._api.request(`/api/templates/${encodeURIComponent(serverId)}`);
+  }
+}

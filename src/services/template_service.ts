@@ -1,0 +1,126 @@
+import { DateTime } from '../models/date_time';
+import { JsonTypeError, isJsonObject, optionalString, type JsonObject } from '../models/json_reader';
+import { Wheel, type WheelOption } from '../models/wheel';
+import { RotalyLogger } from '../utils/logger';
+import { ApiClient } from './api_client';
+
+const pageSize = 15;
+
+// What the spin engine and the painter can take: it repeats every option once per weight unit and
+// parses every colour, so a template beyond these limits would hang or break the spin page.
+const maxOptions = 1000;
+const maxOptionWeight = 1000;
+const maxWeightUnits = 10_000;
+const colorPattern = /^#[0-9A-Fa-f]{6}$/;
+
+export interface HotTemplatesPage {
+  /** The converted entries, in server order. */
+  list: Wheel[];
+  /** The server's pagination object unchanged, or current = requested page, totalPages 0, total 0. */
+  pagination: JsonObject;
+}
+
+/**
+ * Fails unless every option has a "#RRGGBB" colour and the weights give the wheel at least one and at
+ * most `maxWeightUnits` units.
+ */
+export function checkDrawableOptions(options: readonly WheelOption[]): void {
+  if (options.length > maxOptions) throw new RangeError(`A template has more than ${maxOptions} options`);
+  let units = 0;
+  for (const option of options) {
+    if (!colorPattern.test(option.color)) throw new RangeError(`Invalid option colour: ${option.color}`);
+    if (option.weight < 0 || option.weight > maxOptionWeight) {
+      throw new RangeError(`Option weight out of range: ${option.weight}`);
+    }
+    units += option.weight;
+  }
+  if (units < 1 || units > maxWeightUnits) throw new RangeError(`Total option weight out of range: ${units}`);
+}
+
+/** Turns a page of the server's hot templates into wheels. Never fails. */
+export class TemplateService {
+  private static _instance?: TemplateService;
+  private readonly _logger = RotalyLogger.instance;
+  private readonly _apiClient = ApiClient.instance;
+
+  private constructor() {}
+
+  static get instance(): TemplateService {
+    return (TemplateService._instance ??= new TemplateService());
+  }
+
+  /** `page` counts from 1. */
+  async getHotTemplates(page: number): Promise<HotTemplatesPage> {
+    this._logger.d(`获取热门转盘模板，页码：${page}，每页数量：${pageSize}`);
+    const fallback = () => ({ current: page, totalPages: 0, total: 0 });
+    try {
+      const response = await this._apiClient.getTemplates(page);
+      const data = isJsonObject(response) ? response.data : undefined;
+      const list = isJsonObject(data) ? data.list : undefined;
+      if (!isJsonObject(data) || list === undefined || list === null) {
+        this._logger.w(`热门转盘模板响应缺少数据列表，页码：${page}`);
+        return { list: [], pagination: fallback() };
+      }
+      if (!Array.isArray(list)) throw new JsonTypeError('"data"."list" must be an array');
+      const serverPagination = data.pagination;
+      if (serverPagination !== undefined && serverPagination !== null && !isJsonObject(serverPagination)) {
+        throw new JsonTypeError('"data"."pagination" must be an object');
+      }
+      const pagination = serverPagination ?? fallback();
+      this._logger.d(`获取到${list.length}个热门转盘模板，分页信息：${JSON.stringify(pagination)}`);
+      const wheels: Wheel[] = [];
+      for (const entry of list) {
+        const wheel = this._convert(entry);
+        if (wheel) wheels.push(wheel);
+      }
+      return { list: wheels, pagination };
+    } catch (error) {
+      this._logger.failure('获取热门转盘模板失败', error);
+      return { list: [], pagination: fallback() };
+    }
+  }
+
+  private _convert(entry: unknown): Wheel | null {
+    this._logger.d(`处理模板：${JSON.stringify(entry)}`);
+    try {
+      if (!isJsonObject(entry)) throw new JsonTypeError('A template must be a JSON object');
+      const serverId = idText(entry.id);
+      const items = entry.items ?? [];
+      if (!Array.isArray(items)) throw new JsonTypeError('"items" must be an array');
+      const options = Wheel.wheelItemsFromJson(items);
+      checkDrawableOptions(options);
+      const weight = entry.weight;
+      if (typeof weight !== 'number' || !Number.isInteger(weight)) {
+        throw new JsonTypeError('"weight" must be an integer');
+      }
+      const createdAt = entry.createdAt;
+      if (typeof createdAt !== 'string') throw new JsonTypeError('"createdAt" must be a text');
+      return new Wheel({
+        id: `template_server_${serverId ?? 'null'}`,
+        title: optionalString(entry, 'title') ?? '未命名转盘',
+        items: options,
+        createdAt: DateTime.parse(createdAt),
+        description: optionalString(entry, 'description'),
+        serverId,
+        templateId: null,
+        times: 0,
+        settings: null,
+        category: null,
+        fromType: 'server',
+        fromName: '热门转盘',
+        fromId: serverId,
+        weight,
+      });
+    } catch (error) {
+      this._logger.failure('转换模板数据失败', error);
+      return null;
+    }
+  }
+}
+
+/** The text of a template's "id" (a number or a text), or null when it has none. */
+function idText(id: unknown): string | null {
+  if (id === undefined || id === null) return null;
+  if (typeof id === 'number' || typeof id === 'string') return String(id);
+  throw new JsonTypeError('"id" must be a number or a text');
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlDriver } from '../platform/sqlite';
+import { createMemorySqlDriver } from '../platform/sqlite_memory';
+import { databasePath, freshDatabase } from './testing/fresh_database';
+
+const ddl = (statements: string[]) => statements.filter((s) => /^\s*CREATE\b/i.test(s));
+
+async function seededDriver(version: number): Promise<SqlDriver> {
+  const driver = createMemorySqlDriver();
+  const { db, raw } = await freshDatabase({ driver });
+  await db.run('SELECT 1');
+  await (await raw()).run(`PRAGMA user_version = ${version}`);
+  return driver;
+}
+
+describe('AppDatabase', () => {
+  it('touches nothing until the first statement', async () => {
+    const { AppDatabase, opened } = await freshDatabase();
+    const { DatabaseManager } = await import('./database_manager');
+    const manager = DatabaseManager.instance;
+    expect(manager.wheelDao).toBe(AppDatabase.instance.wheelDao);
+    expect(AppDatabase.instance.wheelRecordDao).toBe(AppDatabase.instance.wheelRecordDao);
+    expect(opened).toEqual([]);
+  });
+
+  it('creates the tables in order on a fresh file, sets version 1, then runs the query', async () => {
+    const { db, statements, opened, logs } = await freshDatabase();
+    expect(await db.wheelRecordDao.getTotalRecordsCount()).toBe(0);
+    expect(opened).toEqual([databasePath]);
+    expect(statements).toEqual([
+      'PRAGMA user_version',
+      db.wheels.createTableStatement,
+      db.wheelCategory.createTableStatement,
+      db.wheelRecords.createTableStatement,
+      'PRAGMA user_version = 1;',
+      'SELECT COUNT(*) as count FROM wheel_records',
+    ]);
+    expect((await db.run('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    expect(logs.some((l) => l.message.includes('数据库升级'))).toBe(false);
+  });
+
+  it('opens a file at version 1 without any DDL', async () => {
+    const driver = await seededDriver(1);
+    const { db, statements } = await freshDatabase({ driver });
+    await db.wheelDao.getAllWheels(15, 0);
+    expect(ddl(statements)).toEqual([]);
+    expect(statements).not.toContain('PRAGMA user_version = 1;');
+  });
+
+  it('opens a file at version 2 with one upgrade line, no DDL, and leaves it at version 1', async () => {
+    const driver = await seededDriver(2);
+    const { db, statements, logs } = await freshDatabase({ driver });
+    await db.wheelDao.getAllWheels(15, 0);
+    expect(ddl(statements)).toEqual([]);
+    expect(logs.filter((l) => l.message.startsWith('数据库升级'))).toEqual([
+      { level: 'debug', message: '数据库升级: 从版本 2 到版本 1' },
+    ]);
+    expect((await db.run('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+  });
+
+  it.each([
+    ['the file cannot be opened', 'open'],
+    ['creating a table fails', 'create'],
+  ])('remembers a failed opening when %s', async (_name, where) => {
+    const inner = createMemorySqlDriver();
+    let opens = 0;
+    const failure = new Error('disk gone');
+    const driver: SqlDriver = {
+      async open(path) {
+        opens++;
+        if (where === 'open') throw failure;
+        const connection = await inner.open(path);
+        return {
+          run: (sql, params) =>
+            sql.includes('"wheel_category"') ? Promise.reject(failure) : connection.run(sql, params),
+        };
+      },
+    };
+    const { db } = await freshDatabase({ driver });
+    await expect(db.run('SELECT 1')).rejects.toBe(failure);
+    await expect(db.run('SELECT 1')).rejects.toBe(failure);
+    await expect(db.wheelDao.getAllWheels(15, 0)).rejects.toBe(failure);
+    expect(await db.wheelRecordDao.getTotalRecordsCount()).toBe(0);
+    expect(opens).toBe(1);
+  });
+
+  it('lets statements issued during the opening wait and keep their order', async () => {
+    const { db, tables } = await freshDatabase();
+    const saves = Array.from({ length: 30 }, (_, i) =>
+      db.wheelRecordDao.saveRecord(tables.WheelRecordsCompanion.insert({ wheelId: 'w', result: `r${i}` })),
+    );
+    const count = db.wheelRecordDao.getTotalRecordsCount();
+    expect(await Promise.all(saves)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(await count).toBe(30);
+    const { rows } = await db.run('SELECT result FROM wheel_records ORDER BY id');
+    expect(rows.map((r) => r.result)).toEqual(Array.from({ length: 30 }, (_, i) => `r${i}`));
+  });
+});

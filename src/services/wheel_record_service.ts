@@ -1,0 +1,120 @@
+import { AppDatabase } from '../database/database';
+import { WheelRecordsCompanion, type DBWheelRecord } from '../database/tables';
+import { DateTime } from '../models/date_time';
+import { WheelRecord } from '../models/wheel_record';
+import { platform } from '../platform';
+import { RotalyLogger } from '../utils/logger';
+
+/** Built-in and server templates have no row in `wheels`, so asking the database for them is pointless. */
+const templatePrefix = 'template_';
+
+/** Stores spin results and serves the records of one wheel. Never fails: logs and answers neutrally. */
+export class WheelRecordService {
+  private static _instance?: WheelRecordService;
+
+  private readonly _db = AppDatabase.instance;
+  private readonly _logger = RotalyLogger.instance;
+
+  private constructor() {}
+
+  static get instance(): WheelRecordService {
+    return (WheelRecordService._instance ??= new WheelRecordService());
+  }
+
+  /** An empty name is filled from the stored wheel's current title. */
+  async saveWheelResult(wheelId: string, result: string, wheelName: string): Promise<boolean> {
+    try {
+      this._logger.d(`保存转盘结果，wheelId: ${wheelId}, result: ${result}, wheelName: ${wheelName}`);
+      if (wheelId === '') {
+        this._logger.e('保存转盘结果失败: wheelId为空');
+        return false;
+      }
+      let name = wheelName;
+      if (name === '' && !wheelId.startsWith(templatePrefix)) {
+        try {
+          const wheel = await this._db.wheelDao.getWheelById(wheelId);
+          if (wheel) name = wheel.title;
+        } catch (error) {
+          this._logger.failure('获取转盘名称失败', error);
+        }
+      }
+      const id = await this._db.wheelRecordDao.saveRecord(
+        WheelRecordsCompanion.insert({
+          wheelId,
+          result,
+          wheelName: name,
+          createdAt: DateTime.fromMillisecondsSinceEpoch(platform.now()),
+        }),
+      );
+      this._logger.d(`保存转盘结果成功，id: ${id}`);
+      return id >= 1;
+    } catch (error) {
+      this._logger.failure('保存转盘结果失败', error);
+      return false;
+    }
+  }
+
+  /** The 50 newest records of the wheel. */
+  async getRecordsByWheelId(wheelId: string): Promise<WheelRecord[]> {
+    try {
+      this._logger.d(`获取转盘记录，wheelId: ${wheelId}`);
+      if (wheelId === '') {
+        this._logger.e('获取转盘记录失败: wheelId为空');
+        return [];
+      }
+      const rows = await this._db.wheelRecordDao.getRecordsByWheelId(wheelId);
+      if (rows.length === 0) {
+        this._logger.d(`未找到wheelId为${wheelId}的记录`);
+        return [];
+      }
+      this._logger.d(`成功获取到${rows.length}条记录`);
+      return toWheelRecords(rows, this._logger);
+    } catch (error) {
+      this._logger.failure('获取转盘记录失败', error);
+      return [];
+    }
+  }
+
+  async getRecordsCount(wheelId: string): Promise<number> {
+    try {
+      if (wheelId === '') {
+        this._logger.e('获取记录数量失败: wheelId为空');
+        return 0;
+      }
+      this._logger.d(`获取记录数量，wheelId: ${wheelId}`);
+      return await this._db.wheelRecordDao.getRecordsCountByWheelId(wheelId);
+    } catch (error) {
+      this._logger.failure('获取记录数量失败', error);
+      return 0;
+    }
+  }
+
+  async deleteRecordById(recordId: number): Promise<boolean> {
+    try {
+      if (!(recordId >= 1)) {
+        this._logger.e(`删除单条转盘记录失败: 无效的recordId ${recordId}`);
+        return false;
+      }
+      this._logger.d(`删除单条转盘记录，recordId: ${recordId}`);
+      const deleted = await this._db.wheelRecordDao.deleteRecordById(recordId);
+      this._logger.d(`删除结果: ${deleted}`);
+      return deleted;
+    } catch (error) {
+      this._logger.failure('删除单条转盘记录失败', error);
+      return false;
+    }
+  }
+}
+
+/** Converts in order; a row that fails is logged and left out, the others still come back. */
+export function toWheelRecords(rows: readonly DBWheelRecord[], logger: RotalyLogger): WheelRecord[] {
+  const records: WheelRecord[] = [];
+  for (const row of rows) {
+    try {
+      records.push(WheelRecord.fromDB(row));
+    } catch (error) {
+      logger.failure('转换记录失败', error);
+    }
+  }
+  return records;
+}

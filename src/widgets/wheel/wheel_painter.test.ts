@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WheelOption } from '../../models/wheel';
+import { defaultColors } from '../../utils/tools';
+import { WheelPainter, labelFontSize } from './wheel_painter';
+
+const option = (text: string, color = '#FF0000', weight = 1, isDisabled = false) =>
+  new WheelOption({ text, color, weight, isDisabled });
+
+interface Slice {
+  start: number;
+  end: number;
+  fill: string;
+}
+
+/** Records the pie slices a paint fills; text is measured at 10 per character. */
+function recordSlices(painter: WheelPainter, side = 200): Slice[] {
+  const slices: Slice[] = [];
+  let arc: { start: number; end: number } | null = null;
+  const ctx = {
+    fillStyle: '',
+    save: vi.fn(),
+    restore: vi.fn(),
+    beginPath: () => (arc = null),
+    moveTo: vi.fn(),
+    closePath: vi.fn(),
+    arc: (_x: number, _y: number, _r: number, start: number, end: number) => (arc = { start, end }),
+    fill() {
+      if (arc) slices.push({ ...arc, fill: this.fillStyle });
+    },
+    stroke: vi.fn(),
+    translate: vi.fn(),
+    rotate: vi.fn(),
+    fillText: vi.fn(),
+    measureText: (text: string) => ({ width: Array.from(text).length * 10 }),
+  };
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  painter.paint(ctx as unknown as CanvasRenderingContext2D, side, side);
+  return slices;
+}
+
+describe('labelFontSize', () => {
+  it.each([
+    ['a short label on a small wheel', 4, 4, 8],
+    ['five characters', 5, 4, 10],
+    ['ten segments', 1, 10, 10],
+    ['more than seven characters', 8, 4, 15],
+    ['12 characters on 12 options', 12, 12, 15],
+    ['more than 30 segments', 2, 31, 15],
+    ['6 characters on 60 segments', 6, 60, 18],
+    ['6 characters on 90 segments', 6, 90, 20],
+    ['5 characters on 90 segments', 5, 90, 15],
+  ])('%s: R / %i', (_, length, count, divisor) => {
+    expect(labelFontSize(120, length, count)).toBeCloseTo(120 / divisor);
+  });
+});
+
+describe('WheelPainter', () => {
+  it('paints option 0 first and the others in reverse, and prints that order', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const painter = new WheelPainter(['A', 'B', 'C', 'D'].map((t) => option(t)));
+    expect(painter.segments.map((s) => s.text)).toEqual(['A', 'D', 'C', 'B']);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('A, D, C, B'));
+  });
+
+  it('centres option 0 at 12 o’clock with the others counter-clockwise', () => {
+    const q = Math.PI / 4;
+    const slices = recordSlices(new WheelPainter(['A', 'B', 'C', 'D'].map((t) => option(t))));
+    // Canvas angles run clockwise from 3 o'clock: A spans 10:30 to 1:30, then D to the right.
+    const spans = slices.map((s) => [s.start, s.end]);
+    expect(spans[0]![0]).toBeCloseTo(-3 * q);
+    expect(spans[0]![1]).toBeCloseTo(-q);
+    expect(spans[1]![1]).toBeCloseTo(q);
+    expect(spans[3]![1]).toBeCloseTo(5 * q);
+  });
+
+  it('sizes segments by weight', () => {
+    const slices = recordSlices(new WheelPainter([option('A', '#FF0000', 2), option('B'), option('C')]));
+    expect(slices.map((s) => (s.end - s.start) / Math.PI)).toEqual(
+      [1, 0.5, 0.5].map((x) => expect.closeTo(x)),
+    );
+  });
+
+  it('fills disabled options dark, others in their colour, and a colour it cannot read from the palette', () => {
+    const slices = recordSlices(
+      new WheelPainter([option('A', '#00ff00'), option('B', 'red'), option('C', '#0000FF', 1, true)]),
+    );
+    expect(slices.map((s) => s.fill)).toEqual([
+      'rgba(0, 255, 0, 1)',
+      'rgba(0, 0, 0, 0.702)',
+      defaultColors[1],
+    ]);
+  });
+
+  it('one option fills the whole disc', () => {
+    const [slice] = recordSlices(new WheelPainter([option('A', '#FF0000', 3)]));
+    expect(slice!.end - slice!.start).toBeCloseTo(2 * Math.PI);
+    expect(slice!.start).toBeCloseTo(-1.5 * Math.PI);
+  });
+
+  it('paints nothing for an empty wheel', () => {
+    expect(recordSlices(new WheelPainter([]))).toEqual([]);
+  });
+});

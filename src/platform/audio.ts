@@ -88,12 +88,9 @@ export function createWebAudioPlayerFactory(baseUrl: string = import.meta.env.BA
         async play() {
           if (!buffer) throw new Error('No sound loaded');
           const ctx = audioContext();
-          if (ctx.state !== 'running') {
-            ctx.resume().catch(() => undefined);
-            // Starting now would only queue the sound until the page is unlocked, and play it late.
-            if ((ctx.state as AudioContextState) !== 'running') {
-              throw new Error('Audio is locked until the user interacts with the page');
-            }
+          // Starting while suspended would only queue the sound and play it late, after the unlock.
+          if (ctx.state !== 'running' && !(await resumed(ctx))) {
+            throw new Error('Audio is locked until the user interacts with the page');
           }
           stopCurrent();
           const source = ctx.createBufferSource();
@@ -117,6 +114,22 @@ export function createWebAudioPlayerFactory(baseUrl: string = import.meta.env.BA
       };
     },
   };
+}
+
+/** How long a sound may wait for a suspended context to start again before it is given up. */
+const resumeWaitMs = 300;
+
+/**
+ * Resumes a suspended context when the page may play sound. Before the user's first interaction
+ * it does not wait, since the browser would keep the context suspended anyway.
+ */
+async function resumed(ctx: AudioContext): Promise<boolean> {
+  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)
+    ?.userActivation;
+  const attempt = ctx.resume().catch(() => undefined);
+  if (activation && !activation.hasBeenActive) return false;
+  await Promise.race([attempt, new Promise((resolve) => setTimeout(resolve, resumeWaitMs))]);
+  return ctx.state === 'running';
 }
 
 function resumeOnGesture(ctx: AudioContext): void {

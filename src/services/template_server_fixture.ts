@@ -64,19 +64,29 @@ export interface LogLine {
 }
 
 /**
- * Points the app at `baseUrl` with the clock at `now`, and imports fresh singletons.
- * Returns the modules and the log lines they write.
+ * Points the app at `baseUrl` with the clock at `now` and a fresh in-memory database, and imports
+ * fresh singletons. Returns them and the log lines they write.
  */
 export async function loadServices(baseUrl: string, now: () => number = () => fixedNow) {
   vi.resetModules();
   vi.stubEnv('VITE_TEMPLATE_BASE_URL', baseUrl);
   // The fresh modules below share this fresh platform module.
   const { configurePlatform } = await import('../platform');
-  configurePlatform({ now });
-  const [{ ApiService }, { ApiClient }, { TemplateService }, { RotalyLogger }] = await Promise.all([
+  const { createMemorySqlDriver } = await import('../platform/sqlite_memory');
+  configurePlatform({ now, sqlite: createMemorySqlDriver() });
+  const [
+    { ApiService },
+    { ApiClient },
+    { TemplateService },
+    { WheelService },
+    { AppDatabase },
+    { RotalyLogger },
+  ] = await Promise.all([
     import('./api_service'),
     import('./api_client'),
     import('./template_service'),
+    import('./wheel_service'),
+    import('../database/database'),
     import('../utils/logger'),
   ]);
   const logs: LogLine[] = [];
@@ -85,6 +95,9 @@ export async function loadServices(baseUrl: string, now: () => number = () => fi
     api: ApiService.instance,
     client: ApiClient.instance,
     templates: TemplateService.instance,
+    /** Made on demand, as the app's root makes it. */
+    createWheelService: () => new WheelService(),
+    database: AppDatabase.instance,
     logs,
   };
 }

@@ -1,0 +1,250 @@
+import { DefaultWheelConfig } from '../config/default_wheels';
+import { DatabaseManager } from '../database/database_manager';
+import { Value, WheelsCompanion } from '../database/tables';
+import { DateTime } from '../models/date_time';
+import { isJsonObject, type JsonObject } from '../models/json_reader';
+import { Wheel, WheelOption } from '../models/wheel';
+import { platform } from '../platform';
+import { IdGenerator } from '../utils/id_generator';
+import { RotalyLogger } from '../utils/logger';
+import { ApiClient } from './api_client';
+import { TemplateService, checkDrawableOptions } from './template_service';
+
+const serverPrefix = 'template_server_';
+const builtInPrefix = 'template_';
+const pageSize = 15;
+const emptyColorReplacement = '#FF4081';
+
+/** Sent on `wheelEventStream` for every wheel saved through the editor path. */
+export interface WheelUpdatedEvent {
+  readonly type: 'wheel_updated';
+  readonly data: Wheel;
+}
+
+export type WheelEventListener = (event: WheelUpdatedEvent) => void;
+
+/** A broadcast stream: only the listeners present at an event get it. */
+export interface WheelEventStream {
+  /** Returns the function that ends the subscription. */
+  listen(listener: WheelEventListener): () => void;
+}
+
+/**
+ * What the screens call for wheels, wherever they come from: the built-in wheels, the template
+ * server or the user's own wheels in the database. One instance, created by the app's root.
+ */
+export class WheelService {
+  private readonly _logger = RotalyLogger.instance;
+  private readonly _databaseManager = DatabaseManager.instance;
+  private readonly _builtInWheels = new Map<string, Wheel>();
+  private readonly _listeners = new Set<WheelEventListener>();
+
+  readonly wheelEventStream: WheelEventStream = {
+    listen: (listener) => {
+      // A wrapper per subscription, so one function can be subscribed twice and ended once.
+      const wrapped: WheelEventListener = (event) => listener(event);
+      this._listeners.add(wrapped);
+      return () => this._listeners.delete(wrapped);
+    },
+  };
+
+  constructor() {
+    for (const wheel of DefaultWheelConfig.getDefaultWheels()) this._builtInWheels.set(wheel.id, wheel);
+  }
+
+  private get _wheelDao() {
+    return this._databaseManager.wheelDao;
+  }
+
+  /** The user's live wheels, newest first, 15 a page; a negative page index reads the first page. */
+  getAllWheels(_pageSize: number, pageIndex: number): Promise<Wheel[]> {
+    // Every caller pages by 15, so the page size is fixed here.
+    return this._wheelDao.getAllWheels(pageSize, Math.max(0, pageIndex));
+  }
+
+  /** The stored wheel of the id, deleted or not. */
+  getWheelByIdFromDb(id: string): Promise<Wheel | null> {
+    return this._wheelDao.getWheelById(id);
+  }
+
+  /** A built-in, server or stored wheel by its id; null when none is found or the lookup fails. */
+  async getWheelById(id: string): Promise<Wheel | null> {
+    try {
+      this._logger.d(`Fetching wheel with id: ${id}`);
+      if (id.startsWith(builtInPrefix) && !id.startsWith(serverPrefix)) {
+        return this._builtInWheels.get(id) ?? null;
+      }
+      if (id.startsWith(serverPrefix)) {
+        const wheel = await this._fetchServerTemplate(id);
+        if (wheel) return wheel;
+      }
+      return await this.getWheelByIdFromDb(id);
+    } catch (error) {
+      this._logger.failure('Error getting wheel by id', error);
+      return null;
+    }
+  }
+
+  /** Inserts a new row; it does not look for an existing one. */
+  async saveWheel(wheel: Wheel): Promise<void> {
+    this._logger.d(`Saving wheel: ${wheel.id}`);
+    validate(wheel);
+    const items = wheel.items.map((option) =>
+      option.color === ''
+        ? new WheelOption({
+            text: option.text,
+            weight: option.weight,
+            count: option.count,
+            detail: option.detail,
+            color: emptyColorReplacement,
+            isDisabled: false,
+          })
+        : option,
+    );
+    await this._wheelDao.insertWheel(
+      new WheelsCompanion({
+        id: Value.of(wheel.id),
+        title: Value.of(wheel.title),
+        items: Value.of(items),
+        createdAt: Value.of(wheel.createdAt),
+        description: Value.of(wheel.description ?? ''),
+        serverId: Value.of(wheel.serverId ?? ''),
+        templateId: Value.of(wheel.templateId ?? ''),
+        times: Value.of(wheel.times),
+        settings: Value.of(wheel.settings),
+        category: Value.of(wheel.category),
+        isDeleted: Value.of(false),
+        fromType: Value.of(wheel.fromType),
+        // The stored provenance is always the wheel itself.
+        fromName: Value.of(wheel.title),
+        fromId: Value.of(wheel.id),
+      }),
+    );
+  }
+
+  /**
+   * Updates the stored wheel of the id, or stores a new wheel with a fresh id (how a template or an
+   * unsaved wheel becomes the user's). Announces the result.
+   */
+  async updateOrCreateWheel(wheel: Wheel): Promise<Wheel> {
+    validate(wheel);
+    const found = await this.getWheelByIdFromDb(wheel.id);
+    this._logger.d(`查到wheel了${found === null ? 'null' : found.toJsonString()}`);
+    let result: Wheel;
+    if (found === null) {
+      result = new Wheel({
+        id: IdGenerator.generateId(),
+        title: wheel.title,
+        items: wheel.items,
+        createdAt: DateTime.fromMillisecondsSinceEpoch(platform.now()),
+        settings: wheel.settings,
+        description: wheel.description,
+        serverId: wheel.serverId,
+        templateId: wheel.templateId,
+        times: wheel.times,
+        category: wheel.category,
+        fromType: wheel.fromType,
+        fromName: wheel.title,
+        fromId: wheel.id,
+        weight: 1,
+      });
+      await this.saveWheel(result);
+    } else {
+      await this._wheelDao.updateWheel(wheel);
+      this._logger.d(`Updated wheel: ${wheel.id}`);
+      result = wheel;
+    }
+    this.emitRefreshWheelList(result);
+    return result;
+  }
+
+  /** Soft-deletes; no event is sent. */
+  async deleteWheel(id: string): Promise<void> {
+    const wheel = await this.getWheelById(id);
+    if (wheel === null) throw new Error(`Wheel not found: ${id}`);
+    await this._wheelDao.softDeleteWheel(id);
+    this._logger.d(`Deleted wheel: ${id}`);
+  }
+
+  /** Page 0 holds the built-in wheels and the first server page; every page is sorted by weight. */
+  async getHotWheels(pageIndex: number): Promise<Wheel[]> {
+    this._logger.d(`获取热门转盘列表 page: ${pageIndex}, limit: ${pageSize}`);
+    try {
+      const builtIns = DefaultWheelConfig.getDefaultWheels();
+      const { list, pagination } = await TemplateService.instance.getHotTemplates(pageIndex + 1);
+      if (list.length === 0) {
+        if (pageIndex !== 0) return [];
+        this._logger.d('没有服务器热门转盘，只返回内置转盘');
+        return builtIns;
+      }
+      const wheels = pageIndex === 0 ? [...builtIns, ...list] : [...list];
+      // Array sort is stable: equal weights keep their order.
+      wheels.sort((a, b) => b.weight - a.weight);
+      this._logger.d(
+        `获取热门转盘成功，总计：${wheels.length}，分页信息：当前页 ${String(pagination.current)}` +
+          `，总页数 ${String(pagination.totalPages)}，总记录数 ${String(pagination.total)}`,
+      );
+      return wheels;
+    } catch (error) {
+      this._logger.failure('Error getting hot wheels', error);
+      return pageIndex === 0 ? DefaultWheelConfig.getDefaultWheels() : [];
+    }
+  }
+
+  emitRefreshWheelList(wheel: Wheel): void {
+    this._logger.d(`emit refresh wheel: ${wheel.id}`);
+    const event: WheelUpdatedEvent = { type: 'wheel_updated', data: wheel };
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One failing listener must not keep the event from the others.
+        this._logger.failure('Wheel event listener failed', error);
+      }
+    }
+  }
+
+  /** The server template as a wheel, or null (logged) when it cannot be had. */
+  private async _fetchServerTemplate(id: string): Promise<Wheel | null> {
+    this._logger.d(`Fetching server template: ${id}`);
+    try {
+      const response = await ApiClient.instance.getTemplateById(id);
+      const data = usableTemplate(response);
+      if (data === null) {
+        this._logger.e(`Failed to parse server template: ${JSON.stringify(response)}`);
+        return null;
+      }
+      const wheel = Wheel.fromJson({
+        id,
+        title: data.title,
+        items: data.items,
+        description: data.description ?? '',
+        settings: data.settings ?? {},
+        category: data.category ?? '',
+        fromType: 'server',
+        fromName: data.title,
+        fromId: id,
+        weight: data.weight ?? 0,
+      });
+      checkDrawableOptions(wheel.items);
+      return wheel;
+    } catch (error) {
+      this._logger.failure('Error fetching server template', error);
+      return null;
+    }
+  }
+}
+
+function validate(wheel: Wheel): void {
+  if (wheel.title === '') throw new Error('Wheel title cannot be empty');
+  if (wheel.items.length === 0) throw new Error('Wheel must have at least one item');
+}
+
+/** The template of a response with "code" 0 whose "data" has an id, a title and items. */
+function usableTemplate(response: unknown): JsonObject | null {
+  if (!isJsonObject(response) || response.code !== 0) return null;
+  const data = response.data;
+  if (!isJsonObject(data)) return null;
+  const present = (key: string) => data[key] !== undefined && data[key] !== null;
+  return present('id') && present('title') && present('items') ? data : null;
+}

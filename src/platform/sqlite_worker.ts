@@ -1,7 +1,11 @@
 // The database worker: owns the one sqlite-wasm connection on the OPFS "opfs-sahpool" VFS.
 // Requests are handled strictly in arrival order; runs that queue up while a commit is flushing are
 // executed together in one transaction (see SqlBatchExecutor), so many small writes cost one flush.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { SqlBatchExecutor, toSqlFailure, type QueuedStatement } from './sql_batch_executor';
 import type { SqlWorkerRequest, SqlWorkerResponse } from './sqlite';
 
@@ -28,9 +32,28 @@ async function openConnection(path: string): Promise<void> {
   }
   sqlite ??= sqlite3InitModule();
   const module = await sqlite;
-  const pool = await module.installOpfsSAHPoolVfs({});
+  const pool = await installPool(module);
   const db = new pool.OpfsSAHPoolDb(path);
   connection = { path, db, executor: new SqlBatchExecutor(module, db) };
+}
+
+/** Retries cover a page reload, whose previous worker may still hold the pool's file handles. */
+const installDelaysMs = [100, 200, 400, 800, 1600];
+
+async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await module.installOpfsSAHPoolVfs({
+        // The default answer to a failed start is to delete the whole pool: the user's data. Never.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      const delay = installDelaysMs[attempt];
+      if (delay === undefined) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
 }
 
 function reply(message: SqlWorkerResponse): void {

@@ -1,0 +1,43 @@
+// Drives the app's database through the browser driver (worker + OPFS), as the app does.
+import { AppDatabase } from '../../src/database/database';
+import { WheelRecordsCompanion } from '../../src/database/tables';
+import { WheelRecordHistoryService } from '../../src/services/wheel_record_history_service';
+import { WheelRecordService } from '../../src/services/wheel_record_service';
+
+const api = {
+  /** Every save is issued before any is awaited; the ids come back in issue order. */
+  saveWithoutWaiting(wheelId: string, count: number): Promise<number[]> {
+    const dao = AppDatabase.instance.wheelRecordDao;
+    const saves = Array.from({ length: count }, (_, i) =>
+      dao.saveRecord(WheelRecordsCompanion.insert({ wheelId, result: `${wheelId}-${i}`, wheelName: '批量' })),
+    );
+    return Promise.all(saves);
+  },
+  saveWheelResult: (wheelId: string, result: string, name: string) =>
+    WheelRecordService.instance.saveWheelResult(wheelId, result, name),
+  async records(wheelId: string) {
+    const records = await WheelRecordService.instance.getRecordsByWheelId(wheelId);
+    return records.map((r) => ({ id: r.id, result: r.result, wheelName: r.wheelName }));
+  },
+  count: () => WheelRecordHistoryService.instance.getTotalRecordsCount(),
+  async resultsInIdOrder(wheelId: string): Promise<string[]> {
+    const { rows } = await AppDatabase.instance.run(
+      'SELECT result FROM wheel_records WHERE wheel_id = ? ORDER BY id',
+      [wheelId],
+    );
+    return rows.map((row) => String(row.result));
+  },
+  async userVersion(): Promise<number> {
+    const { rows } = await AppDatabase.instance.run('PRAGMA user_version');
+    return Number(rows[0]?.user_version);
+  },
+};
+
+declare global {
+  interface Window {
+    rotalyDb: typeof api;
+  }
+}
+
+window.rotalyDb = api;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,22 +1,17 @@
 import { test as base, expect, type Page } from '@playwright/test';
-// @ts-expect-error plain ESM server module without types
-import { createAppServer } from '../server/app_server.mjs';
-// @ts-expect-error plain ESM server module without types
+import { createTemplateServer, loadTemplates } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
 
-interface AppServer {
-  listen(port?: number): Promise<string>;
-  close(): Promise<void>;
-}
-
-type CreateAppServer = (options: { routes: unknown[]; distDir?: string }) => AppServer;
-
-/** Every worker serves the production build (and the test pages) from its own server on an ephemeral port. */
+/**
+ * Every worker runs the reference server (the production build, the template API with its seed data,
+ * the policy pages and the test pages) on its own ephemeral port.
+ */
 export const test = base.extend<{ openApp: (path?: string) => Promise<void> }, { serverUrl: string }>({
   serverUrl: [
     async ({}, use) => {
-      const app = (createAppServer as CreateAppServer)({
-        routes: [(testPagesRoute as () => unknown)()],
+      const app = createTemplateServer({
+        templates: await loadTemplates(),
+        routes: [testPagesRoute()],
         distDir: process.env.ROTALY_DIST_DIR,
       });
       const url = await app.listen(0);

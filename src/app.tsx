@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
 import { NavigatorHost, RotalyNavigator } from './navigation/navigator';
-import { AppScopeContext, type AppScope } from './providers/app_scope';
+import { AppScope, AppScopeContext } from './providers/app_scope';
 import type { SettingsProvider } from './providers/settings_provider';
 import { HomeScreen } from './screens/home_screen';
 import { WheelEditPage, wheelEditRoute } from './screens/wheel_edit_page';
@@ -20,7 +20,7 @@ function createNavigator(): RotalyNavigator {
 
 /** The root view: theme, shared objects, the page stack and the home screen. */
 export function MyApp({ settings }: MyAppProps) {
-  const [scope] = useState<AppScope>(() => ({ settings }));
+  const [scope] = useState(() => new AppScope(settings));
   const [navigator] = useState(createNavigator);
   return (
     <ThemeProvider theme={appTheme}>

@@ -1,0 +1,3 @@
+import type { Route } from './template_api.mjs';
+
+export function testPagesRoute(root?: string): Route;

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { expect, seedPreferences, test } from './fixtures';
+
+// The test page puts a wheel of radius 150 at (20, 20): its centre is at (170, 170).
+const centre = { x: 170, y: 170 };
+const radius = 150;
+
+/** The screen position at `deg` clockwise from 12 o'clock and `d` × radius from the centre. */
+function onWheel(deg: number, d = 0.6) {
+  const a = (deg * Math.PI) / 180;
+  return { x: centre.x + d * radius * Math.sin(a), y: centre.y - d * radius * Math.cos(a) };
+}
+
+/** The colour a person sees at a point of the page, read from a screenshot. */
+async function colorAt(page: Page, point: { x: number; y: number }): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x: point.x - 1, y: point.y - 1, width: 2, height: 2 } });
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const [r, g, b] = ctx.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data;
+    return [r!, g!, b!] as [number, number, number];
+  }, png.toString('base64'));
+}
+
+const red: [number, number, number] = [255, 0, 0];
+const green: [number, number, number] = [0, 255, 0];
+const blue: [number, number, number] = [0, 0, 255];
+const yellow: [number, number, number] = [255, 255, 0];
+
+async function expectColor(page: Page, point: { x: number; y: number }, rgb: [number, number, number]) {
+  await expect
+    .poll(async () => (await colorAt(page, point)).map((c, i) => Math.abs(c - rgb[i]!) < 40))
+    .toEqual([true, true, true]);
+}
+
+async function expectDark(page: Page, point: { x: number; y: number }) {
+  await expect.poll(async () => Math.max(...(await colorAt(page, point)))).toBeLessThan(90);
+}
+
+test('paints option 0 at the top and the others counter-clockwise, under a black "Go" button', async ({
+  page,
+}) => {
+  await page.goto('/__e2e/wheel_core.html');
+  await expect(page.getByRole('button', { name: 'Go' })).toBeVisible();
+  await expectColor(page, onWheel(20), red);
+  await expectColor(page, onWheel(-70), green);
+  await expectColor(page, onWheel(160), blue);
+  await expectColor(page, onWheel(70), yellow);
+  await expectColor(page, { x: centre.x, y: centre.y + 8 }, [0, 0, 0]);
+});
+
+test('segments take the share of the circle their weights give', async ({ page }) => {
+  await page.goto('/__e2e/wheel_core.html?texts=A,B,C&weights=2,1,1');
+  // A spans 90° either side of the top; B then covers the lower left quarter, C the lower right.
+  await expectColor(page, onWheel(-80), red);
+  await expectColor(page, onWheel(80), red);
+  await expectColor(page, onWheel(-100), green);
+  await expectColor(page, onWheel(100), blue);
+});
+
+test('a spin turns for three seconds and stops with the drawn option under the pointer', async ({ page }) => {
+  await page.goto('/__e2e/wheel_core.html?random=0.5');
+  await expect(page.getByTestId('step')).toHaveText('??');
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Go' }).click();
+  await expect(page.getByTestId('results')).toHaveText('C', { timeout: 6000 });
+  expect(Date.now() - started).toBeGreaterThan(2500);
+  await expect(page.getByTestId('step')).toHaveText('C');
+  // Just below the pointer: the drawn option's colour.
+  await expectColor(page, onWheel(0, 0.75), blue);
+  await expectColor(page, onWheel(180, 0.75), red);
+});
+
+test('tapping "Go" again while the wheel turns starts no second spin', async ({ page }) => {
+  await page.goto('/__e2e/wheel_core.html?random=0.25');
+  const go = page.getByRole('button', { name: 'Go' });
+  await go.click();
+  await page.waitForTimeout(500);
+  await go.click();
+  await expect(page.getByTestId('results')).toHaveText('B', { timeout: 6000 });
+  await page.waitForTimeout(3500);
+  await expect(page.getByTestId('results')).toHaveText('B');
+});
+
+test.describe('no-repeat mode', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { no_repeat_enabled: 'true' });
+  });
+
+  test('tapping a segment switches it off and on, with a short message near the top', async ({ page }) => {
+    await page.goto('/__e2e/wheel_core.html');
+    const left = onWheel(-90, 0.5);
+    await page.mouse.click(left.x, left.y);
+    const off = page.getByText('已禁用: B');
+    await expect(off).toBeVisible();
+    expect((await off.boundingBox())!.y).toBeLessThan(844 * 0.4);
+    await expectDark(page, onWheel(-70));
+    await expectColor(page, onWheel(20), red);
+    expect(await page.evaluate(() => localStorage.getItem('disabled_options_e2e_wheel'))).toBe(
+      '[{"index":1,"text":"B"}]',
+    );
+    await page.mouse.click(left.x, left.y);
+    await expect(page.getByText('已启用: B')).toBeVisible();
+    await expectColor(page, onWheel(-70), green);
+    await expect(page.getByText('已启用: B')).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test('a result is switched off when the next spin starts, and stays off after a reload', async ({
+    page,
+  }) => {
+    await page.goto('/__e2e/wheel_core.html?random=0');
+    const go = page.getByRole('button', { name: 'Go' });
+    await go.click();
+    await expect(page.getByTestId('results')).toHaveText('A', { timeout: 6000 });
+    // The result stays on until the next spin begins.
+    await expectColor(page, onWheel(0, 0.75), red);
+    await go.click();
+    await expect(page.getByTestId('results')).toHaveText('A,B', { timeout: 6000 });
+    await expectColor(page, onWheel(0, 0.75), green);
+    await page.reload();
+    await expectDark(page, onWheel(20));
+    await expectColor(page, onWheel(-70), green);
+  });
+});
+
+test('with no-repeat off, tapping the wheel does nothing', async ({ page }) => {
+  await page.goto('/__e2e/wheel_core.html');
+  const left = onWheel(-90, 0.5);
+  await page.mouse.click(left.x, left.y);
+  await page.waitForTimeout(300);
+  await expect(page.getByText(/已禁用|已启用/)).toHaveCount(0);
+  await expectColor(page, onWheel(-70), green);
+});
+
+/** Whether anything has been drawn on the confetti canvas. */
+function confettiDrawn(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="confetti-canvas"]');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || canvas.width === 0) return false;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < data.length; i += 4 * 7) if (data[i]! > 0) return true;
+    return false;
+  });
+}
+
+test('confetti bursts from the wheel when a spin stops', async ({ page }) => {
+  await page.goto('/__e2e/wheel_core.html?random=0');
+  expect(await confettiDrawn(page)).toBe(false);
+  await page.getByRole('button', { name: 'Go' }).click();
+  await expect(page.getByTestId('results')).toHaveText('A', { timeout: 6000 });
+  await expect.poll(() => confettiDrawn(page), { timeout: 2000 }).toBe(true);
+});
+
+test('with confetti off there is no burst', async ({ page }) => {
+  await seedPreferences(page, { confetti_enabled: 'false' });
+  await page.goto('/__e2e/wheel_core.html?random=0');
+  await page.getByRole('button', { name: 'Go' }).click();
+  await expect(page.getByTestId('results')).toHaveText('A', { timeout: 6000 });
+  await expect(page.getByTestId('confetti-canvas')).toHaveCount(0);
+});

@@ -113,7 +113,7 @@ export function HomeScreen() {
           bgcolor: '#fff',
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
-        slotProps={{ indicator: { style: { height: 2, top: 0 } } }}
+        slotProps={{ indicator: { style: { height: 2 } } }}
       >
         {tabs.map((tab) => (
           <Tab
@@ -121,7 +121,7 @@ export function HomeScreen() {
             label={tab.label}
             icon={tab.icon}
             iconPosition="top"
-            sx={{ minHeight: 56, py: 0.5, fontSize: 12 }}
+            sx={{ minHeight: 56, py: 0.5, fontSize: 12, textTransform: 'none' }}
           />
         ))}
       </Tabs>

@@ -7,6 +7,7 @@ import { HomeScreen } from './screens/home_screen';
 import { WheelEditPage, wheelEditRoute } from './screens/wheel_edit_page';
 import { appTheme } from './theme';
 import { OverlayHost } from './widgets/common/overlay_host';
+import { SnackBarHost } from './widgets/common/snack_bar';
 
 export interface MyAppProps {
   settings: SettingsProvider;
@@ -29,6 +30,7 @@ export function MyApp({ settings }: MyAppProps) {
         <NavigatorHost navigator={navigator}>
           <HomeScreen />
           <OverlayHost />
+          <SnackBarHost />
         </NavigatorHost>
       </AppScopeContext.Provider>
     </ThemeProvider>

@@ -134,6 +134,7 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
     <div
       ref={square}
       data-testid="wheel-core"
+      data-spinning={engine.isSpinning}
       style={{ position: 'relative', width: side, height: side, flex: 'none' }}
     >
       <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: wheelShadow }} />

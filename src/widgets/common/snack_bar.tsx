@@ -1,0 +1,67 @@
+import { Snackbar } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+
+export interface SnackBarOptions {
+  /** 4 seconds unless given. */
+  durationMs?: number;
+  /** A floating bar near the top of the screen (20 px side margins, 70 % of the height below it). */
+  nearTop?: boolean;
+}
+
+interface Shown extends Required<SnackBarOptions> {
+  key: number;
+  message: string;
+}
+
+const defaultDurationMs = 4000;
+let current: Shown | null = null;
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function set(next: Shown | null): void {
+  current = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows `message`, replacing whatever snack-bar is showing. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  set({
+    key: nextKey++,
+    message,
+    durationMs: options.durationMs ?? defaultDurationMs,
+    nearTop: options.nearTop ?? false,
+  });
+}
+
+export function hideSnackBar(): void {
+  set(null);
+}
+
+/** Mounted once at the root, outside any transformed ancestor, so the bar sits on the screen. */
+export function SnackBarHost() {
+  const shown = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => current,
+  );
+  if (!shown) return null;
+  const close = () => {
+    if (current?.key === shown.key) set(null);
+  };
+  return (
+    <Snackbar
+      key={shown.key}
+      open
+      message={shown.message}
+      autoHideDuration={shown.durationMs}
+      onClose={(_, reason) => reason !== 'clickaway' && close()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={
+        shown.nearTop ? { '&&': { left: 20, right: 20, bottom: '70vh', transform: 'none' } } : { bottom: 72 }
+      }
+      slotProps={{ content: { sx: { width: '100%', flexGrow: 1, wordBreak: 'break-word' } } }}
+    />
+  );
+}

@@ -1,0 +1,168 @@
+import CelebrationIcon from '@mui/icons-material/Celebration';
+import CelebrationOutlinedIcon from '@mui/icons-material/CelebrationOutlined';
+import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import HistoryIcon from '@mui/icons-material/History';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import MusicOffIcon from '@mui/icons-material/MusicOff';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import RepeatOneOutlinedIcon from '@mui/icons-material/RepeatOneOutlined';
+import VibrationIcon from '@mui/icons-material/Vibration';
+import VoiceOverOffIcon from '@mui/icons-material/VoiceOverOff';
+import {
+  Badge,
+  Box,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+  Switch,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { useBackClose } from '../../navigation/navigator';
+import { useListenable } from '../../providers/use_listenable';
+import type { WheelPageProvider } from '../../providers/wheel_page_provider';
+
+export interface WheelSettingsSheetProps {
+  open: boolean;
+  onClose: () => void;
+  page: WheelPageProvider;
+  wheelId: string;
+  recordsCount: number;
+  onOpenHistory: () => void;
+  onSaveTemplate: () => void;
+}
+
+/** The count on the history badge: the number below 100, "99+" from 100 on. */
+export function badgeText(count: number): string {
+  return count < 100 ? String(count) : '99+';
+}
+
+interface SwitchRow {
+  title: string;
+  on: boolean;
+  iconOn: ReactNode;
+  iconOff: ReactNode;
+  toggle: () => void;
+}
+
+/** The spin page's bottom sheet: the six switches, the history entry and saving a template. */
+export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
+  const { open, onClose, page, wheelId, recordsCount, onOpenHistory, onSaveTemplate } = props;
+  useListenable(page);
+  useBackClose(open, onClose);
+
+  const rows: SwitchRow[] = [
+    {
+      title: '音效',
+      on: page.soundEnabled,
+      iconOn: <MusicNoteIcon />,
+      iconOff: <MusicOffIcon />,
+      toggle: () => page.toggleSound(),
+    },
+    {
+      title: '触感',
+      on: page.vibrationEnabled,
+      iconOn: <VibrationIcon />,
+      iconOff: <DoNotDisturbOnIcon />,
+      toggle: () => page.toggleVibration(),
+    },
+    {
+      title: '不重复抽取选项',
+      on: page.noRepeatEnabled,
+      iconOn: <RepeatOneOutlinedIcon />,
+      iconOff: <RepeatOneOutlinedIcon />,
+      toggle: () => page.toggleNoRepeat(),
+    },
+    {
+      title: '撒花效果',
+      on: page.confettiEnabled,
+      iconOn: <CelebrationIcon />,
+      iconOff: <CelebrationOutlinedIcon />,
+      toggle: () => page.toggleConfetti(),
+    },
+    {
+      title: '选项切换音效',
+      on: page.optionSwitchSoundEnabled,
+      iconOn: <MusicNoteIcon />,
+      iconOff: <MusicOffIcon />,
+      toggle: () => page.toggleOptionSwitchSound(),
+    },
+    {
+      title: '语音播报结果',
+      on: page.ttsEnabled,
+      iconOn: <RecordVoiceOverIcon />,
+      iconOff: <VoiceOverOffIcon />,
+      toggle: () => page.toggleTts(),
+    },
+  ];
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxHeight: '90%' },
+        },
+      }}
+    >
+      <Box role="dialog" aria-label="转盘设置" sx={{ pb: '20px' }}>
+        <Box
+          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1.25, mb: 0.5 }}
+        />
+        <List disablePadding>
+          {rows.map((row) => (
+            <ListItemButton key={row.title} onClick={row.toggle}>
+              <ListItemIcon sx={{ color: 'primary.main' }}>{row.on ? row.iconOn : row.iconOff}</ListItemIcon>
+              <ListItemText primary={row.title} />
+              <Switch
+                edge="end"
+                checked={row.on}
+                onClick={(e) => e.stopPropagation()}
+                onChange={row.toggle}
+                slotProps={{ input: { 'aria-label': row.title } }}
+              />
+            </ListItemButton>
+          ))}
+          {recordsCount > 0 && (
+            <ListItemButton onClick={onOpenHistory}>
+              <ListItemIcon sx={{ color: 'primary.main' }}>
+                <Badge
+                  badgeContent={badgeText(recordsCount)}
+                  color="primary"
+                  data-testid="history-badge"
+                  sx={{
+                    '& .MuiBadge-badge': {
+                      fontSize: 10,
+                      fontWeight: 700,
+                      minWidth: 16,
+                      height: 16,
+                      borderRadius: '10px',
+                      px: 0.5,
+                    },
+                  }}
+                >
+                  <HistoryIcon />
+                </Badge>
+              </ListItemIcon>
+              <ListItemText primary="查看历史记录" />
+            </ListItemButton>
+          )}
+          {wheelId.startsWith('template_') && (
+            <ListItemButton onClick={onSaveTemplate}>
+              <ListItemIcon sx={{ color: 'primary.main' }}>
+                <FavoriteBorderIcon />
+              </ListItemIcon>
+              <ListItemText primary="收藏此转盘" />
+            </ListItemButton>
+          )}
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}

@@ -30,8 +30,9 @@ export async function newPhonePage(browser) {
   return { context, page: await context.newPage() };
 }
 
+/** The app from ROTALY_DIST_DIR (default dist/) and the test pages from ROTALY_E2E_DIST_DIR, on 127.0.0.1. */
 export async function startServer() {
-  const app = createAppServer({ routes: [testPagesRoute()] });
+  const app = createAppServer({ distDir: process.env.ROTALY_DIST_DIR, routes: [testPagesRoute()] });
   const url = await app.listen(0);
   return { url, close: () => app.close() };
 }

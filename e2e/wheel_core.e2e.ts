@@ -107,6 +107,17 @@ test.describe('no-repeat mode', () => {
     await expect(page.getByText('已启用: B')).toHaveCount(0, { timeout: 3000 });
   });
 
+  test('a segment switched off by a tap stays dark after a reload', async ({ page }) => {
+    await page.goto('/__e2e/wheel_core.html');
+    const left = onWheel(-90, 0.5);
+    await page.mouse.click(left.x, left.y);
+    await expect(page.getByText('已禁用: B')).toBeVisible();
+    await page.reload();
+    await expectDark(page, onWheel(-70));
+    await expectColor(page, onWheel(20), red);
+    await expectColor(page, onWheel(160), blue);
+  });
+
   test('a result is switched off when the next spin starts, and stays off after a reload', async ({
     page,
   }) => {

@@ -1,6 +1,7 @@
 // The spinning wheel on its own. Query: texts=A,B,C (options) or count=N (选项1…选项N),
-// weights=1,2,1, colors=#ff0000,…, random=0.5 (every draw), wheel=<id>, radius=150.
-import { useState } from 'react';
+// weights=1,2,1, colors=#ff0000,…, random=0.5 (every draw), wheel=<id>, radius=150,
+// defer=1 (the wheel appears only when window.showWheel() is called, so its first paint can be timed).
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../src/models/date_time';
 import { Wheel, WheelOption } from '../../src/models/wheel';
@@ -32,19 +33,31 @@ const wheel = new Wheel({
 const page = new WheelPageProvider(new SettingsProvider());
 page.initWheelInfo(wheel);
 
+declare global {
+  interface Window {
+    showWheel?: () => void;
+  }
+}
+
 function Host() {
   useListenable(page);
   const [results, setResults] = useState<string[]>([]);
+  const [shown, setShown] = useState(query.get('defer') !== '1');
+  useEffect(() => {
+    window.showWheel = () => setShown(true);
+  }, []);
   return (
     <div style={{ padding: 20 }}>
-      <WheelCore
-        options={page.segments}
-        radius={Number(query.get('radius') ?? 150)}
-        page={page}
-        showConfetti={page.confettiEnabled}
-        onStep={(o) => page.setStepResult(o)}
-        onResult={(o) => setResults((r) => [...r, o.text])}
-      />
+      {shown && (
+        <WheelCore
+          options={page.segments}
+          radius={Number(query.get('radius') ?? 150)}
+          page={page}
+          showConfetti={page.confettiEnabled}
+          onStep={(o) => page.setStepResult(o)}
+          onResult={(o) => setResults((r) => [...r, o.text])}
+        />
+      )}
       <output data-testid="step">{page.stepResult.text}</output>
       <output data-testid="results">{results.join(',')}</output>
     </div>

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IdSource } from './id_generator';
 
 const reference = 1735660800000;
 
@@ -7,22 +8,21 @@ async function freshGenerator() {
   return (await import('./id_generator')).IdGenerator;
 }
 
-describe('IdGenerator.generateId', () => {
-  beforeEach(() => {
-    vi.spyOn(Math, 'random').mockReturnValue(5 / 1200);
-  });
+const fixed = (now: number, random: number): IdSource => ({ now: () => now, randomInt: () => random });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('IdGenerator.generateId', () => {
   it('joins seconds since the reference instant, the counter and the random number in base 36', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(reference + 31536000 * 1000);
     const IdGenerator = await freshGenerator();
-    expect(IdGenerator.generateId()).toBe('irxc005');
+    expect(IdGenerator.generateId(fixed(reference + 31536000 * 1000, 5))).toBe('irxc005');
   });
 
   it('counts up within one second, so ids made together differ', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(reference + 35_999);
-    vi.spyOn(Math, 'random').mockReturnValue(0.9999);
     const IdGenerator = await freshGenerator();
-    const ids = Array.from({ length: 40 }, () => IdGenerator.generateId());
+    const ids = Array.from({ length: 40 }, () => IdGenerator.generateId(fixed(reference + 35_999, 1199)));
     expect(new Set(ids).size).toBe(40);
     // 35 seconds, then the counter, then the highest random number 1199.
     expect(ids[0]).toBe('z0xb');
@@ -30,8 +30,20 @@ describe('IdGenerator.generateId', () => {
   });
 
   it('writes a clock before the reference instant with a leading minus', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(reference - 36_500);
     const IdGenerator = await freshGenerator();
-    expect(IdGenerator.generateId()).toBe('-1005');
+    expect(IdGenerator.generateId(fixed(reference - 36_500, 5))).toBe('-1005');
+  });
+
+  it('by default reads the system clock and draws from the secure generator, redrawing biased words', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(reference + 31536000 * 1000);
+    // 0xFFFFFFFF lies past the last whole multiple of 1200 below 2^32, so it is drawn again.
+    const words = [0xffffffff, 1205];
+    const draw = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array)[0] = words.shift()!;
+      return array;
+    });
+    const IdGenerator = await freshGenerator();
+    expect(IdGenerator.generateId()).toBe('irxc005');
+    expect(draw).toHaveBeenCalledTimes(2);
   });
 });

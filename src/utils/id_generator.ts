@@ -2,15 +2,34 @@
 const epochMs = 1735660800000;
 const randomRange = 1200;
 
+/** Where an identifier's time and random part come from; fixed in tests. */
+export interface IdSource {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  /** A uniformly random integer from 0 to `bound` − 1. */
+  randomInt(bound: number): number;
+}
+
+/** A uniform integer below `bound` from the system's secure generator. */
+function secureRandomInt(bound: number): number {
+  // Words at or above the last whole multiple of `bound` are drawn again, so no value is favoured.
+  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
+  const word = new Uint32Array(1);
+  do crypto.getRandomValues(word);
+  while (word[0]! >= limit);
+  return word[0]! % bound;
+}
+
+const systemSource: IdSource = { now: () => Date.now(), randomInt: secureRandomInt };
+
 /** New wheel identifiers: seconds since the reference instant, a counter and a random number, in base 36. */
 export class IdGenerator {
   private static _sequence = 0;
 
-  static generateId(): string {
-    const seconds = Math.trunc((Date.now() - epochMs) / 1000);
+  static generateId(source: IdSource = systemSource): string {
+    const seconds = Math.trunc((source.now() - epochMs) / 1000);
     const sequence = IdGenerator._sequence++;
-    // The engine's generator is process-wide and seeded by the platform.
-    const random = Math.floor(Math.random() * randomRange);
+    const random = source.randomInt(randomRange);
     return seconds.toString(36) + sequence.toString(36) + random.toString(36);
   }
 }

@@ -12,6 +12,20 @@ const labelColor = '#ffffff';
 const disabledLabelColor = 'rgba(255, 255, 255, 0.4)';
 const labelShadow = 'rgba(0, 0, 0, 0.26)';
 const rimColor = 'rgba(255, 255, 255, 0.2)';
+const labelShadowBlur = 8;
+/** From this many labels one shared shadow is cheaper than one per label (measured in Chromium). */
+const sharedShadowFrom = 200;
+
+type LabelContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A transparent canvas the size of `ctx`'s backing store, with the same transform. */
+function labelLayer(ctx: CanvasRenderingContext2D): OffscreenCanvasRenderingContext2D | null {
+  const canvas = ctx.canvas as HTMLCanvasElement | undefined;
+  if (!canvas || typeof OffscreenCanvas !== 'function') return null;
+  const layer = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d');
+  layer?.setTransform(ctx.getTransform());
+  return layer;
+}
 
 /** Label size for a label of `length` UTF-16 units on a wheel of `count` segments; later rules win. */
 export function labelFontSize(radius: number, length: number, count: number): number {
@@ -75,12 +89,30 @@ export class WheelPainter {
     });
     ctx.restore();
 
+    // A blurred shadow per label is most of a large wheel's raster time; one blur of all labels
+    // together looks the same and costs a fraction there, but more than a few separate blurs.
+    const layer = segments.length > sharedShadowFrom ? labelLayer(ctx) : null;
+    const target = layer ?? ctx;
+    if (!layer) {
+      ctx.save();
+      ctx.shadowColor = labelShadow;
+      ctx.shadowBlur = labelShadowBlur;
+    }
     a = startAngle;
     segments.forEach((option, i) => {
       const s = sweeps[i]!;
-      this._paintLabel(ctx, option, cx, cy, radius, a + s / 2);
+      this._paintLabel(target, option, cx, cy, radius, a + s / 2);
       a += s;
     });
+    if (layer) {
+      ctx.save();
+      // Shadow blur ignores the transform, so the layer goes on pixel for pixel.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.shadowColor = labelShadow;
+      ctx.shadowBlur = labelShadowBlur;
+      ctx.drawImage(layer.canvas, 0, 0);
+    }
+    ctx.restore();
 
     const rimWidth = Math.min(radius / 15, 25);
     ctx.save();
@@ -94,7 +126,7 @@ export class WheelPainter {
 
   /** The label starts one font size inside the rim on the segment's middle line and reads inward. */
   private _paintLabel(
-    ctx: CanvasRenderingContext2D,
+    ctx: LabelContext,
     option: WheelOption,
     cx: number,
     cy: number,
@@ -113,8 +145,6 @@ export class WheelPainter {
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = option.isDisabled ? disabledLabelColor : labelColor;
-    ctx.shadowColor = labelShadow;
-    ctx.shadowBlur = 8;
     layout.lines.forEach((line, i) => ctx.fillText(line, 0, (i + 0.5) * lineHeight));
     ctx.restore();
   }

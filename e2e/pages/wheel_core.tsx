@@ -19,7 +19,9 @@ const texts = count > 0 ? Array.from({ length: count }, (_, i) => `选项${i + 1
 const weights = list('weights', texts.map(() => '1').join(',')).map(Number);
 const colors = count > 0 ? [...defaultColors] : list('colors', '#ff0000,#00ff00,#0000ff,#ffff00');
 const random = query.get('random');
-if (random !== null) configurePlatform({ random: () => Number(random) });
+if (random !== null) {
+  configurePlatform({ randomInt: (bound) => Math.min(bound - 1, Math.floor(Number(random) * bound)) });
+}
 
 const wheel = new Wheel({
   id: query.get('wheel') ?? 'e2e_wheel',

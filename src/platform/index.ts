@@ -13,6 +13,7 @@ import { webSpeechEngine, type SpeechEngine } from './speech';
 import { createWebSqlDriver, type SqlDriver } from './sqlite';
 import { webTrackingPrompt, type TrackingPrompt } from './tracking';
 import { webUrlOpener, type UrlOpener } from './url_opener';
+import { secureRandomInt } from '../utils/secure_random';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -28,8 +29,8 @@ export interface Platform {
   tracking: TrackingPrompt;
   /** Wall clock in epoch milliseconds; tests fix it. */
   now: () => number;
-  /** Uniform in [0, 1), seeded by the platform; tests fix it to pick the drawn option. */
-  random: () => number;
+  /** A uniform integer from 0 to `bound` − 1 (secure, unbiased); tests fix it to pick the drawn option. */
+  randomInt: (bound: number) => number;
 }
 
 const hasLocalStorage = typeof globalThis.localStorage !== 'undefined';
@@ -49,7 +50,7 @@ export const platform: Platform = {
   orientation: webOrientationLock,
   tracking: webTrackingPrompt,
   now: () => Date.now(),
-  random: () => Math.random(),
+  randomInt: secureRandomInt,
 };
 
 export function configurePlatform(overrides: Partial<Platform>): Platform {

@@ -1,3 +1,5 @@
+import { secureRandomInt } from './secure_random';
+
 /** 2025-01-01 00:00:00 at UTC+8: identifiers count seconds from here so they stay short. */
 const epochMs = 1735660800000;
 const randomRange = 1200;
@@ -8,16 +10,6 @@ export interface IdSource {
   now(): number;
   /** A uniformly random integer from 0 to `bound` − 1. */
   randomInt(bound: number): number;
-}
-
-/** A uniform integer below `bound` from the system's secure generator. */
-function secureRandomInt(bound: number): number {
-  // Words at or above the last whole multiple of `bound` are drawn again, so no value is favoured.
-  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
-  const word = new Uint32Array(1);
-  do crypto.getRandomValues(word);
-  while (word[0]! >= limit);
-  return word[0]! % bound;
 }
 
 const systemSource: IdSource = { now: () => Date.now(), randomInt: secureRandomInt };

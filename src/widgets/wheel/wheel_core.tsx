@@ -85,7 +85,7 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
         showMessage: (text) => {
           if (mounted.current) setMessage({ text, key: Date.now() });
         },
-        random: () => platform.random(),
+        randomInt: (bound) => platform.randomInt(bound),
       }),
   );
   engine.update(inputs);

@@ -82,7 +82,8 @@ function setup(weights: number[], { noRepeat = false, showConfetti = false, draw
     onRotate: (a) => rotations.push(a),
     onChange,
     showMessage: (m) => messages.push(m),
-    random,
+    // Draw values given as fractions of the candidate count, as a reader of the weights thinks of them.
+    randomInt: (bound) => Math.min(bound - 1, Math.floor(random() * bound)),
     scheduler: frames.scheduler,
   });
   const spin = () => {

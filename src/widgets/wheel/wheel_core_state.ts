@@ -1,6 +1,7 @@
 import type { WheelOption } from '../../models/wheel';
 import { AnimationController, browserFrameScheduler, type FrameScheduler } from './animation_controller';
 import { emphasizedEasing } from './easing';
+import { secureRandomInt } from '../../utils/secure_random';
 
 const fullTurn = 2 * Math.PI;
 export const spinDurationMs = 3000;
@@ -36,7 +37,8 @@ export interface WheelCoreHooks {
   onChange(): void;
   /** A short message after an option was switched on or off by a tap. */
   showMessage(text: string): void;
-  random?: () => number;
+  /** A uniform integer below the bound; the system's secure generator unless given. */
+  randomInt?: (bound: number) => number;
   scheduler?: FrameScheduler;
 }
 
@@ -82,7 +84,7 @@ export class WheelCoreState {
   private _end = 0;
   private _confettiTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _controller: AnimationController;
-  private readonly _random: () => number;
+  private readonly _randomInt: (bound: number) => number;
 
   constructor(
     inputs: WheelCoreInputs,
@@ -90,7 +92,7 @@ export class WheelCoreState {
     private readonly _hooks: WheelCoreHooks,
   ) {
     this._inputs = inputs;
-    this._random = _hooks.random ?? Math.random;
+    this._randomInt = _hooks.randomInt ?? secureRandomInt;
     this.initAllWeightItems();
     this._controller = new AnimationController(spinDurationMs, _hooks.scheduler ?? browserFrameScheduler);
     this._controller.addListener(this._onValue);
@@ -153,7 +155,7 @@ export class WheelCoreState {
       }
     }
     if (candidates.length === 0) return;
-    const drawn = Math.min(candidates.length - 1, Math.floor(this._random() * candidates.length));
+    const drawn = this._randomInt(candidates.length);
     const option = candidates[drawn]!;
     console.log(`结果:${option.text}`);
 

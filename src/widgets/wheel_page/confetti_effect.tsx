@@ -86,7 +86,8 @@ export function ConfettiEffect({ shouldPlay }: ConfettiEffectProps) {
             width: '100%',
             height: '100%',
             pointerEvents: 'none',
-            zIndex: 1500,
+            // Over the page and its tab bar, but under sheets, dialogs and pushed pages (1200 and up).
+            zIndex: 1150,
           }}
         />,
         document.body,

@@ -1,19 +1,12 @@
 // Shared by the browser benchmarks: Chromium through Playwright and the server with the test pages.
 import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/setup.mjs';
 import { createAppServer } from '../server/app_server.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
 
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export async function launchChromium() {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: chromiumArgs,
   });
 }

@@ -31,6 +31,15 @@ function which(name) {
   return result.status === 0 ? result.stdout.trim() : '';
 }
 
+/** Flags every Chromium we start gets: no GPU, and none of the background traffic a closed network refuses. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return which('chromium') || which('chromium-browser') || which('google-chrome') || '';

@@ -1,7 +1,7 @@
 import EditIcon from '@mui/icons-material/Edit';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Wheel, type WheelOption } from '../models/wheel';
 import type { WheelRecord } from '../models/wheel_record';
 import { useNavigator } from '../navigation/navigator';
@@ -30,8 +30,11 @@ export interface WheelPageProps {
   wheel: Wheel;
 }
 
-/** The spin tab: owns the page state of its wheel and rebinds it when given another wheel. */
-export function WheelPage({ wheel }: WheelPageProps) {
+/**
+ * The spin tab: owns the page state of its wheel and rebinds it when given another wheel. Memoised, so
+ * the home screen's other changes never rebuild it; only a different wheel object does.
+ */
+export const WheelPage = memo(function WheelPage({ wheel }: WheelPageProps) {
   const { settings } = useAppScope();
   const [page] = useState(() => {
     const provider = new WheelPageProvider(settings);
@@ -41,7 +44,7 @@ export function WheelPage({ wheel }: WheelPageProps) {
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => log.d(`init WheelPage： ${wheel.toJsonString()}`), [wheel]);
   return <WheelPageContent wheel={wheel} page={page} />;
-}
+});
 
 function useMounted(): React.RefObject<boolean> {
   const mounted = useRef(false);

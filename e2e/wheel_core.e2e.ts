@@ -172,3 +172,55 @@ test('with confetti off there is no burst', async ({ page }) => {
   await expect(page.getByTestId('results')).toHaveText('A', { timeout: 6000 });
   await expect(page.getByTestId('confetti-canvas')).toHaveCount(0);
 });
+
+/** How far two canvases painted by the test page differ: mean and share of channels off by more than 48. */
+function paintedDifference(page: Page, wheel: Record<string, unknown>) {
+  return page.evaluate((wheel) => {
+    const pixels = (layered: boolean) => {
+      const canvas = window.paintWheel({ ...wheel, layered });
+      return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const [plain, layered] = [pixels(false), pixels(true)];
+    let sum = 0;
+    let far = 0;
+    plain.forEach((v, i) => {
+      const d = Math.abs(v - layered[i]!);
+      sum += d;
+      if (d > 48) far++;
+    });
+    return { mean: sum / plain.length, far: far / plain.length };
+  }, wheel);
+}
+
+test.describe('labels drawn as sprites with one shared shadow', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/__e2e/wheel_painter.html');
+    await expect(page.locator('body[data-ready]')).toHaveCount(1);
+  });
+
+  // The layered labels must look like the plain ones: only antialiasing and the soft shadow's
+  // resampling may differ. A label out of place, a missing shadow or a wrong dimming would not.
+  for (const [name, wheel] of [
+    ['100 options, three of them disabled', { count: 100, disabled: [0, 1, 50] }],
+    ['60 options', { count: 60 }],
+    [
+      'long labels cut to two lines among short ones',
+      {
+        texts: [
+          '黄焖鸡米饭套餐加一杯奶茶',
+          'big red apple pie with cream',
+          'A',
+          '火锅',
+          ...Array<string>(40).fill('选项'),
+        ],
+        disabled: [1],
+      },
+    ],
+  ] as const) {
+    test(`look the same as labels drawn one by one: ${name}`, async ({ page }) => {
+      const { mean, far } = await paintedDifference(page, wheel);
+      expect(mean).toBeLessThan(1.5);
+      expect(far).toBeLessThan(0.003);
+    });
+  }
+});

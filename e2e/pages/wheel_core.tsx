@@ -11,6 +11,7 @@ import { useListenable } from '../../src/providers/use_listenable';
 import { WheelPageProvider } from '../../src/providers/wheel_page_provider';
 import { defaultColors } from '../../src/utils/tools';
 import { WheelCore } from '../../src/widgets/wheel/wheel_core';
+import { SnackBarHost } from '../../src/widgets/common/snack_bar';
 
 const query = new URLSearchParams(location.search);
 const list = (name: string, fallback: string) => (query.get(name) ?? fallback).split(',');
@@ -62,6 +63,7 @@ function Host() {
       )}
       <output data-testid="step">{page.stepResult.text}</output>
       <output data-testid="results">{results.join(',')}</output>
+      <SnackBarHost />
     </div>
   );
 }

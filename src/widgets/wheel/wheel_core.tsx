@@ -1,4 +1,3 @@
-import { Portal, Snackbar } from '@mui/material';
 import {
   useCallback,
   useEffect,
@@ -17,6 +16,7 @@ import { ConfettiEffect } from '../wheel_page/confetti_effect';
 import { CenterButtonPainter } from './button_painter';
 import { WheelCoreState, unrotatePoint } from './wheel_core_state';
 import { WheelPainter } from './wheel_painter';
+import { showSnackBar } from '../common/snack_bar';
 
 export interface WheelCoreProps {
   /** The page state's own option objects, so switching options on and off shows at once. */
@@ -73,7 +73,6 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
   const square = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
 
   const inputs = { options, onResult, onStep, showConfetti };
   const [engine] = useState(
@@ -86,7 +85,8 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
           if (mounted.current) rebuild();
         },
         showMessage: (text) => {
-          if (mounted.current) setMessage({ text, key: Date.now() });
+          // Replaces whatever snack-bar is showing, floating near the top for a second.
+          if (mounted.current) showSnackBar(text, { durationMs: messageMs, nearTop: true });
         },
         randomInt: (bound) => platform.randomInt(bound),
       }),
@@ -186,19 +186,6 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
         />
       </button>
       {showConfetti && <ConfettiEffect shouldPlay={engine.confettiActive} />}
-      {/* Portalled: a transformed ancestor (the tab strip) would otherwise anchor the fixed bar. */}
-      <Portal>
-        <Snackbar
-          key={message?.key}
-          open={message !== null}
-          message={message?.text}
-          autoHideDuration={messageMs}
-          onClose={() => setMessage(null)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ '&&': { left: 20, right: 20, bottom: '70vh', transform: 'none' } }}
-          slotProps={{ content: { sx: { width: '100%', flexGrow: 1 } } }}
-        />
-      </Portal>
     </div>
   );
 }

@@ -227,6 +227,18 @@ describe('disabled options', () => {
     expect(t.stored()[key('w')]).toEqual([{ index: 2, text: 'c' }]);
   });
 
+  it('does not put one wheel’s stored flags on the next wheel bound while they were being read', async () => {
+    const t = load({ [key('a')]: JSON.stringify([{ index: 0, text: 'x' }]) });
+    const { page } = await t.make();
+    const first = t.wheel('a', ['x', 'y']);
+    const second = t.wheel('b', ['x', 'y']);
+    page.initWheelInfo(first);
+    page.initWheelInfo(second);
+    await settle();
+    expect(second.items.map((o) => o.isDisabled)).toEqual([false, false]);
+    expect(first.items.map((o) => o.isDisabled)).toEqual([false, false]);
+  });
+
   it('a wheel without an id keeps its disabled options in memory only', async () => {
     const t = load({ no_repeat_enabled: 'true' });
     const { page } = await t.make();

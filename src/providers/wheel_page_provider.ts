@@ -90,14 +90,16 @@ export class WheelPageProvider extends ChangeNotifier {
 
   private async _loadDisabledOptions(): Promise<void> {
     if (!this._wheelId) return;
+    const options = this.segments;
     try {
       const text = await platform.preferences.getString(this._disabledKey);
+      // Another wheel was bound while reading: these flags are not its flags.
+      if (this.segments !== options) return;
       // Nothing stored: the options keep the flags they came with.
       if (!text) return;
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError(`Disabled options must be a JSON array: ${text}`);
       log.d(`加载禁用选项状态: ${JSON.stringify(decoded)}`);
-      const options = this.segments;
       for (const option of options) option.isDisabled = false;
       for (const value of decoded) {
         const entry = readDisabledEntry(value);

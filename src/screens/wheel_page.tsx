@@ -108,9 +108,11 @@ function WheelPageContent({ wheel, page }: ContentProps) {
 
   const loadRecordsCount = useCallback(async () => {
     if (!mounted.current) return;
+    const wheelId = current.current.id;
     try {
-      const count = await records.getRecordsCount(current.current.id);
-      if (!mounted.current) return;
+      const count = await records.getRecordsCount(wheelId);
+      // Gone, or another wheel shown meanwhile: its own count is on its way.
+      if (!mounted.current || current.current.id !== wheelId) return;
       setRecordsCount(count);
       log.d(`加载记录数量成功: ${count}`);
     } catch (error) {

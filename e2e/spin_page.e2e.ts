@@ -168,3 +168,19 @@ test('twenty spins in a row, each started as soon as the result shows, store twe
   await sheet.getByText('查看历史记录').click();
   await expect(page.getByRole('document', { name: '历史记录' }).getByTestId('history-row')).toHaveCount(20);
 });
+
+test('the back gesture closes the history dialog, then the sheet is gone and the spin page stays', async ({
+  page,
+}) => {
+  await seedPreferences(page, allSwitchesOff);
+  await openSpinTab(page);
+  await spin(page);
+  const sheet = await openSettings(page);
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  const dialog = await openHistory(page);
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Go' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
+});

@@ -107,6 +107,31 @@ test.describe('no-repeat mode', () => {
     await expect(page.getByText('已启用: B')).toHaveCount(0, { timeout: 3000 });
   });
 
+  test('a segment switched off by a tap looks as it does when the wheel is painted afresh', async ({
+    page,
+  }) => {
+    await page.goto('/__e2e/wheel_core.html?count=100');
+    const canvas = page.getByTestId('wheel-layer').locator('canvas');
+    await expect(canvas).toHaveJSProperty('width', 900);
+    const segment = onWheel(-100, 0.5);
+    await page.mouse.click(segment.x, segment.y);
+    await expect(page.getByText(/已禁用/)).toBeVisible();
+    const tapped = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    await page.reload();
+    await expect(canvas).toHaveJSProperty('width', 900);
+    const difference = await canvas.evaluate(async (c: HTMLCanvasElement, tapped) => {
+      const before = await createImageBitmap(await (await fetch(tapped)).blob());
+      const copy = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
+      copy.drawImage(before, 0, 0);
+      const a = copy.getImageData(0, 0, c.width, c.height).data;
+      const b = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let max = 0;
+      a.forEach((v, i) => (max = Math.max(max, Math.abs(v - b[i]!))));
+      return max;
+    }, tapped);
+    expect(difference).toBeLessThanOrEqual(1);
+  });
+
   test('a segment switched off by a tap stays dark after a reload', async ({ page }) => {
     await page.goto('/__e2e/wheel_core.html');
     const left = onWheel(-90, 0.5);
@@ -221,6 +246,66 @@ test.describe('labels drawn as sprites with one shared shadow', () => {
       const { mean, far } = await paintedDifference(page, wheel);
       expect(mean).toBeLessThan(1.5);
       expect(far).toBeLessThan(0.003);
+    });
+  }
+});
+
+test.describe('switching one option repaints only its part of the wheel', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/__e2e/wheel_painter.html');
+    await expect(page.locator('body[data-ready]')).toHaveCount(1);
+  });
+
+  // The partial repaint must leave the pixels a full paint with the new switches gives: a region
+  // cut too small, a neighbour's slice, label or shadow left out, or a clip moving the slices'
+  // antialiasing would all show.
+  for (const [name, wheel, index] of [
+    ['1,000 options, the top one off', { count: 1000 }, 0],
+    ['1,000 options, one back on beside one that stays off', { count: 1000, disabled: [500, 501] }, 500],
+    ['100 options, one off', { count: 100 }, 37],
+    ['100 options, one off at 3 o’clock next to one already off', { count: 100, disabled: [74] }, 75],
+    ['40 options, the last one off', { count: 40 }, 39],
+    ['39 options, labels drawn one by one', { count: 39, disabled: [3] }, 2],
+    ['12 options, labels drawn one by one', { count: 12 }, 5],
+    ['6 options, wide segments', { count: 6 }, 1],
+    [
+      'a long label cut to two lines',
+      {
+        texts: [
+          '黄焖鸡米饭套餐加一杯奶茶',
+          'big red apple pie with cream',
+          ...Array<string>(60).fill('选项'),
+        ],
+      },
+      1,
+    ],
+  ] as const) {
+    test(`gives the pixels of a full paint: ${name}`, async ({ page }) => {
+      // Largest channel difference, and how many channels differ at all.
+      const difference = await page.evaluate(
+        ({ wheel, index }) => {
+          const read = (canvas: HTMLCanvasElement) =>
+            canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          const repainted = window.repaintWheel(wheel, index);
+          if (!repainted) return null;
+          const disabled = new Set<number>(wheel.disabled ?? []);
+          if (!disabled.delete(index)) disabled.add(index);
+          const [a, b] = [read(repainted), read(window.paintWheel({ ...wheel, disabled: [...disabled] }))];
+          let max = 0;
+          let changed = 0;
+          a.forEach((v, i) => {
+            const d = Math.abs(v - b[i]!);
+            max = Math.max(max, d);
+            if (d > 0) changed++;
+          });
+          return { max, changed };
+        },
+        { wheel: wheel as { count?: number; texts?: string[]; disabled?: number[] }, index },
+      );
+      expect(difference).not.toBeNull();
+      // Seen: identical, or a handful of pixels one level apart where a shadow is resampled.
+      expect(difference!.max).toBeLessThanOrEqual(1);
+      expect(difference!.changed).toBeLessThan(100);
     });
   }
 });

@@ -1,5 +1,7 @@
 // The wheel painter on its own, for comparing ways of painting the same wheel pixel by pixel.
 // window.paintWheel(wheel) paints a wheel onto a new canvas sized for the screen and returns it;
+// window.repaintWheel(wheel, index) paints it, switches option `index` on or off and repaints only
+// what that changes (null when the painter paints such a change whole);
 // window.timePaint(wheel) returns the milliseconds of one paint up to its pixels being readable.
 import { WheelOption } from '../../src/models/wheel';
 import { defaultColors } from '../../src/utils/tools';
@@ -25,7 +27,7 @@ function options(wheel: WheelToPaint): WheelOption[] {
   );
 }
 
-function paintWheel(wheel: WheelToPaint): HTMLCanvasElement {
+function newCanvas(wheel: WheelToPaint) {
   const side = 2 * (wheel.radius ?? 175);
   const ratio = window.devicePixelRatio || 1;
   const canvas = document.createElement('canvas');
@@ -33,8 +35,21 @@ function paintWheel(wheel: WheelToPaint): HTMLCanvasElement {
   canvas.height = Math.round(side * ratio);
   const ctx = canvas.getContext('2d')!;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  new WheelPainter(options(wheel), wheel.layered === false ? null : canvasLayer).paint(ctx, side, side);
-  return canvas;
+  const painter = new WheelPainter(options(wheel), wheel.layered === false ? null : canvasLayer);
+  painter.paint(ctx, side, side);
+  return { canvas, ctx, side, painter };
+}
+
+function paintWheel(wheel: WheelToPaint): HTMLCanvasElement {
+  return newCanvas(wheel).canvas;
+}
+
+function repaintWheel(wheel: WheelToPaint, index: number): HTMLCanvasElement | null {
+  const { canvas, ctx, side, painter } = newCanvas(wheel);
+  // The painter keeps the option objects it was made with, in painting order.
+  const option = painter.segments[index === 0 ? 0 : painter.segments.length - index]!;
+  option.isDisabled = !option.isDisabled;
+  return painter.repaintOption(ctx, side, side, index) ? canvas : null;
 }
 
 function timePaint(wheel: WheelToPaint): number {
@@ -49,8 +64,10 @@ declare global {
   interface Window {
     paintWheel: typeof paintWheel;
     timePaint: typeof timePaint;
+    repaintWheel: typeof repaintWheel;
   }
 }
 window.paintWheel = paintWheel;
 window.timePaint = timePaint;
+window.repaintWheel = repaintWheel;
 document.body.dataset.ready = 'true';

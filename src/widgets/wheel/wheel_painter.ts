@@ -43,6 +43,15 @@ export function labelFontSize(radius: number, length: number, count: number): nu
   return size;
 }
 
+interface Geometry {
+  cx: number;
+  cy: number;
+  radius: number;
+  /** Sweep and start angle of each segment, in painting order. */
+  sweeps: number[];
+  starts: number[];
+}
+
 /** A label laid out once per paint: its lines, box and the angle of its segment's middle line. */
 interface PlacedLabel {
   lines: string[];
@@ -88,44 +97,123 @@ export class WheelPainter {
   }
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
-    const segments = this.segments;
-    if (segments.length === 0) return;
-    const cx = width / 2;
-    const cy = height / 2;
-    const radius = Math.min(width, height) / 2;
-    const total = segments.reduce((sum, s) => sum + s.weight, 0);
-    if (total <= 0) return;
-    const sweeps = segments.map((s) => (s.weight / total) * 2 * Math.PI);
-    const startAngle = -Math.PI / 2 - sweeps[0]! / 2;
+    const wheel = this._geometry(width, height);
+    if (!wheel) return;
+    this._paintSlices(ctx, wheel, null);
+    const labels = this._layoutLabels(ctx, wheel);
+    if (!this._paintLabelsLayered(ctx, wheel, labels, labels, labels)) {
+      labels.forEach((label) => paintLabelText(ctx, label, wheel.cx, wheel.cy, wheel.radius));
+    }
+    this._paintRim(ctx, wheel);
+  }
 
+  /**
+   * Repaints only what switching the option at `listIndex` on or off changes, over a painting of
+   * this wheel at the same size and transform: its segment, its label and the label's shadow. The
+   * slices, the labels that reach that region with their shadow and the rim are painted on a layer
+   * the size of the canvas, and the region is copied over in whole pixels. A clip would not do:
+   * Skia cuts a path's edges at the clip, which moves its antialiasing. False (and nothing drawn)
+   * when this wheel or canvas does not allow it.
+   */
+  repaintOption(ctx: CanvasRenderingContext2D, width: number, height: number, listIndex: number): boolean {
+    const wheel = this._geometry(width, height);
+    const n = this.segments.length;
+    const newLayer = this._newLayer;
+    if (!wheel || !newLayer || listIndex < 0 || listIndex >= n) return false;
+    if (typeof ctx.getTransform !== 'function' || !ctx.canvas) return false;
+    const k = listIndex === 0 ? 0 : n - listIndex;
+    const t = ctx.getTransform();
+    const scale = t.a;
+    // A thin wedge has a small neighbourhood; a wide one is cheap to paint whole.
+    if (!(scale > 0) || t.b !== 0 || t.c !== 0 || t.d !== scale || wheel.sweeps[k]! > Math.PI / 2)
+      return false;
+    const { width: deviceWidth, height: deviceHeight } = ctx.canvas;
+    const layer = newLayer(deviceWidth, deviceHeight);
+    if (!layer) return false;
+    const toDevice = (p: Point): Point => ({ x: p.x * scale + t.e, y: p.y * scale + t.f });
+
+    const labels = this._layoutLabels(ctx, wheel);
+    const boxes = labels.map((label) => labelBox(label, wheel, scale).map(toDevice));
+    const shadowMargin = shadowReach * scale + directShadowReach;
+    // Fill edges are antialiased over a pixel; a dimmed label changes its shadow too.
+    const region = coverRows(
+      [
+        { polygon: wedgePolygon(wheel, k).map(toDevice), margin: 1 },
+        { polygon: boxes[k]!, margin: shadowMargin },
+      ],
+      regionBand,
+    )
+      .map((r) => ({
+        x0: Math.max(0, r.x0),
+        y0: Math.max(0, r.y0),
+        x1: Math.min(deviceWidth, r.x1),
+        y1: Math.min(deviceHeight, r.y1),
+      }))
+      .filter((r) => r.x0 < r.x1 && r.y0 < r.y1);
+    const meets = (i: number, margin: number) => region.some((r) => polygonMeetsRect(boxes[i]!, r, margin));
+    const shadowed = labels.filter((_, i) => meets(i, shadowMargin));
+    const drawn = labels.filter((_, i) => meets(i, 1));
+
+    layer.setTransform(t);
+    this._paintSlices(layer, wheel, null);
+    if (!this._paintLabelsLayered(layer, wheel, labels, shadowed, drawn)) {
+      shadowed.forEach((label) => paintLabelText(layer, label, wheel.cx, wheel.cy, wheel.radius));
+    }
+    this._paintRim(layer, wheel);
+
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const { x0, y0, x1, y1 } of region) {
+      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+      ctx.drawImage(layer.canvas, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    }
+    ctx.restore();
+    return true;
+  }
+
+  private _geometry(width: number, height: number): Geometry | null {
+    const segments = this.segments;
+    if (segments.length === 0) return null;
+    const total = segments.reduce((sum, s) => sum + s.weight, 0);
+    if (total <= 0) return null;
+    const sweeps = segments.map((s) => (s.weight / total) * 2 * Math.PI);
+    const starts: number[] = [];
+    let a = -Math.PI / 2 - sweeps[0]! / 2;
+    for (const s of sweeps) {
+      starts.push(a);
+      a += s;
+    }
+    return { cx: width / 2, cy: height / 2, radius: Math.min(width, height) / 2, sweeps, starts };
+  }
+
+  /** Fills and outlines the slices at `indices` (all when null), in painting order. */
+  private _paintSlices(ctx: Layer2D, wheel: Geometry, indices: readonly number[] | null): void {
+    const { cx, cy, radius, sweeps, starts } = wheel;
     ctx.save();
     ctx.lineWidth = 2;
     ctx.strokeStyle = segmentBorder;
-    let a = startAngle;
-    segments.forEach((option, i) => {
-      const s = sweeps[i]!;
+    const paintSlice = (i: number) => {
+      const a = starts[i]!;
       ctx.beginPath();
       ctx.moveTo(cx, cy);
-      ctx.arc(cx, cy, radius, a, a + s);
+      ctx.arc(cx, cy, radius, a, a + sweeps[i]!);
       ctx.closePath();
-      ctx.fillStyle = option.isDisabled ? disabledFill : this._fills[i]!;
+      ctx.fillStyle = this.segments[i]!.isDisabled ? disabledFill : this._fills[i]!;
       ctx.fill();
       ctx.stroke();
-      a += s;
-    });
+    };
+    if (indices) indices.forEach(paintSlice);
+    else for (let i = 0; i < sweeps.length; i++) paintSlice(i);
     ctx.restore();
+  }
 
-    const labels: PlacedLabel[] = [];
-    a = startAngle;
-    segments.forEach((option, i) => {
-      const s = sweeps[i]!;
-      labels.push(this._layoutLabel(ctx, option, radius, a + s / 2));
-      a += s;
-    });
-    if (!this._paintLabelsLayered(ctx, labels, cx, cy, radius)) {
-      labels.forEach((label) => paintLabelText(ctx, label, cx, cy, radius));
-    }
+  private _layoutLabels(ctx: Layer2D, wheel: Geometry): PlacedLabel[] {
+    return this.segments.map((option, i) =>
+      this._layoutLabel(ctx, option, wheel.radius, wheel.starts[i]! + wheel.sweeps[i]! / 2),
+    );
+  }
 
+  private _paintRim(ctx: Layer2D, { cx, cy, radius }: Geometry): void {
     const rimWidth = Math.min(radius / 15, 25);
     ctx.save();
     ctx.beginPath();
@@ -175,18 +263,26 @@ export class WheelPainter {
    * Rotated text is rasterised glyph by glyph (no glyph cache hits at a new angle), and a blurred
    * shadow per label costs more still. So each label is drawn upright once onto a sprite sheet and
    * turned into place as an image, and the shadow of all labels is blurred once at one pixel per
-   * logical pixel and scaled up under them. False when there are no layers to draw on.
+   * logical pixel and scaled up under them. The labels `shadowed` cast the shadow and those of
+   * `drawn` are drawn; `all` (every label) fixes where each sits on the sheets. False when there are
+   * no layers to draw on.
    */
   private _paintLabelsLayered(
-    ctx: CanvasRenderingContext2D,
-    labels: readonly PlacedLabel[],
-    cx: number,
-    cy: number,
-    radius: number,
+    ctx: Layer2D,
+    wheel: Geometry,
+    all: readonly PlacedLabel[],
+    shadowed: readonly PlacedLabel[],
+    drawn: readonly PlacedLabel[],
   ): boolean {
     const newLayer = this._newLayer;
-    if (!newLayer || labels.length < layeredFrom || typeof ctx.getTransform !== 'function' || !ctx.canvas)
+    if (
+      !newLayer ||
+      this.segments.length < layeredFrom ||
+      typeof ctx.getTransform !== 'function' ||
+      !ctx.canvas
+    )
       return false;
+    const { cx, cy, radius } = wheel;
     const transform = ctx.getTransform();
     const scale = Math.hypot(transform.a, transform.b);
     if (!(scale > 0)) return false;
@@ -194,7 +290,9 @@ export class WheelPainter {
     const lowHeight = Math.ceil(ctx.canvas.height / scale);
     const mask = newLayer(lowWidth, lowHeight);
     const shadow = newLayer(lowWidth, lowHeight);
-    const sprites = mask && shadow && drawSprites(labels, scale, newLayer);
+    // `drawn` is a part of `shadowed`, and both are in painting order.
+    const sprites =
+      mask && shadow && drawSprites(all, scale, newLayer, all === shadowed ? null : new Set(shadowed));
     if (!sprites) return false;
 
     mask.setTransform(transform.scale(1 / scale));
@@ -209,7 +307,15 @@ export class WheelPainter {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(shadow.canvas, 0, 0, lowWidth * scale, lowHeight * scale);
     ctx.restore();
-    drawSpritesInPlace(ctx, sprites, cx, cy, radius, scale);
+    const shown = new Set(drawn);
+    drawSpritesInPlace(
+      ctx,
+      sprites.filter((s) => shown.has(s.label)),
+      cx,
+      cy,
+      radius,
+      scale,
+    );
     return true;
   }
 }
@@ -254,9 +360,15 @@ const spriteMargin = 2;
 
 /**
  * Draws each label upright at `scale` pixels per logical pixel, cut to its ink, onto as few sheets
- * as hold them. Null when a sheet cannot be made.
+ * as hold them; only those in `only` when given, at the places they take among all. Null when a
+ * sheet cannot be made.
  */
-function drawSprites(labels: readonly PlacedLabel[], scale: number, newLayer: LayerFactory): Sprite[] | null {
+function drawSprites(
+  labels: readonly PlacedLabel[],
+  scale: number,
+  newLayer: LayerFactory,
+  only: ReadonlySet<PlacedLabel> | null = null,
+): Sprite[] | null {
   const boxes = labels.map(({ ink }) => ({
     width: Math.ceil((ink.right - ink.left) * scale) + 2 * spriteMargin,
     height: Math.ceil((ink.bottom - ink.top) * scale) + 2 * spriteMargin,
@@ -285,22 +397,28 @@ function drawSprites(labels: readonly PlacedLabel[], scale: number, newLayer: La
     rowHeight = Math.max(rowHeight, box.height);
     sheetHeights[sheetHeights.length - 1] = y + rowHeight;
   });
-  const sheets: Layer2D[] = [];
-  for (const height of sheetHeights) {
-    const sheet = newLayer(sheetWidth, Math.max(1, height));
-    if (!sheet) return null;
-    sheet.fillStyle = labelColor;
-    sheets.push(sheet);
-  }
-  return labels.map((label, i) => {
+  // Glyphs snap to subpixel positions, so a label is drawn where a full paint would draw it.
+  const sheets = new Map<number, Layer2D>();
+  const sprites: Sprite[] = [];
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i]!;
+    if (only && !only.has(label)) continue;
     const { sheet: n, x, y } = places[i]!;
-    const sheet = sheets[n]!;
+    let sheet = sheets.get(n);
+    if (!sheet) {
+      const made = newLayer(sheetWidth, Math.max(1, sheetHeights[n]!));
+      if (!made) return null;
+      made.fillStyle = labelColor;
+      sheets.set(n, made);
+      sheet = made;
+    }
     const { left, top } = label.ink;
     sheet.setTransform(scale, 0, 0, scale, x + spriteMargin - left * scale, y + spriteMargin - top * scale);
     setLabelText(sheet, label.font);
     label.lines.forEach((line, j) => sheet.fillText(line, 0, (j + 0.5) * label.lineHeight));
-    return { label, sheet, x, y, width: boxes[i]!.width, height: boxes[i]!.height };
-  });
+    sprites.push({ label, sheet, x, y, width: boxes[i]!.width, height: boxes[i]!.height });
+  }
+  return sprites;
 }
 
 /** Turns each sprite into its label's place on `target`, dimmed for a disabled option. */
@@ -321,4 +439,120 @@ function drawSpritesInPlace(
     target.drawImage(sheet.canvas, x, y, width, height, left - m, top - m, width / scale, height / scale);
     target.restore();
   }
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Whole device pixels [x0, x1) × [y0, y1). */
+interface Rect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Height of the rows a repaint region is made of, in device pixels. */
+const regionBand = 8;
+/** How far, in logical pixels, a label's shadow reaches past its box (blur and the 1× layer's resampling). */
+const shadowReach = 8;
+/** Device pixels of shadow past a label drawn straight: its blur ignores the transform. */
+const directShadowReach = 2 * labelShadowBlur;
+
+/** The corners of where `label`'s sprite may leave ink, in logical pixels. */
+function labelBox(label: PlacedLabel, { cx, cy, radius }: Geometry, scale: number): Point[] {
+  const e = (spriteMargin + 2) / scale;
+  const { left, top, right, bottom } = label.ink;
+  const turn = label.middle - Math.PI;
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const dx = label.size - radius;
+  const dy = -label.height / 2;
+  return [
+    [left - e, top - e],
+    [right + e, top - e],
+    [right + e, bottom + e],
+    [left - e, bottom + e],
+  ].map(([u, v]) => ({
+    x: cx + cos * (u! + dx) - sin * (v! + dy),
+    y: cy + sin * (u! + dx) + cos * (v! + dy),
+  }));
+}
+
+/** A convex polygon around segment `k`'s pie slice (sweep at most a half turn), in logical pixels. */
+function wedgePolygon({ cx, cy, radius, sweeps, starts }: Geometry, k: number): Point[] {
+  const a = starts[k]!;
+  const s = sweeps[k]!;
+  const steps = Math.max(1, Math.ceil(s / (Math.PI / 16)));
+  const step = s / steps;
+  // Corners where the tangents at the arc's steps meet lie outside the arc.
+  const out = radius / Math.cos(step / 2);
+  const at = (angle: number, r: number) => ({ x: cx + r * Math.cos(angle), y: cy + r * Math.sin(angle) });
+  const points = [{ x: cx, y: cy }, at(a, radius)];
+  for (let i = 0; i < steps; i++) points.push(at(a + (i + 0.5) * step, out));
+  points.push(at(a + s, radius));
+  return points;
+}
+
+/** The part of a polygon with lo ≤ y ≤ hi. */
+function clipRows(polygon: readonly Point[], lo: number, hi: number): Point[] {
+  const cut = (points: readonly Point[], keep: (p: Point) => boolean, y: number) => {
+    const result: Point[] = [];
+    points.forEach((p, i) => {
+      const q = points[(i + 1) % points.length]!;
+      if (keep(p)) result.push(p);
+      if (keep(p) !== keep(q)) result.push({ x: p.x + ((y - p.y) / (q.y - p.y)) * (q.x - p.x), y });
+    });
+    return result;
+  };
+  return cut(
+    cut(polygon, (p) => p.y >= lo, lo),
+    (p) => p.y <= hi,
+    hi,
+  );
+}
+
+/** Rows of whole pixels covering every point within `margin` of the polygons (device pixels). */
+function coverRows(shapes: readonly { polygon: readonly Point[]; margin: number }[], band: number): Rect[] {
+  const ys = shapes.flatMap(({ polygon, margin }) => polygon.flatMap((p) => [p.y - margin, p.y + margin]));
+  const rows: Rect[] = [];
+  for (let y0 = Math.floor(Math.min(...ys)); y0 < Math.max(...ys); y0 += band) {
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    for (const { polygon, margin } of shapes) {
+      for (const p of clipRows(polygon, y0 - margin, y0 + band + margin)) {
+        x0 = Math.min(x0, p.x - margin);
+        x1 = Math.max(x1, p.x + margin);
+      }
+    }
+    if (x0 < x1) rows.push({ x0: Math.floor(x0), y0, x1: Math.ceil(x1), y1: y0 + band });
+  }
+  return rows;
+}
+
+/** Whether a convex polygon comes within `margin` of a rectangle (may say yes when it does not). */
+function polygonMeetsRect(polygon: readonly Point[], r: Rect, margin: number): boolean {
+  const xs = polygon.map((p) => p.x);
+  const ys = polygon.map((p) => p.y);
+  if (Math.min(...xs) > r.x1 + margin || Math.max(...xs) < r.x0 - margin) return false;
+  if (Math.min(...ys) > r.y1 + margin || Math.max(...ys) < r.y0 - margin) return false;
+  const corners = [
+    { x: r.x0, y: r.y0 },
+    { x: r.x1, y: r.y0 },
+    { x: r.x0, y: r.y1 },
+    { x: r.x1, y: r.y1 },
+  ];
+  return polygon.every((p, i) => {
+    const q = polygon[(i + 1) % polygon.length]!;
+    const length = Math.hypot(q.x - p.x, q.y - p.y);
+    if (length === 0) return true;
+    const [nx, ny] = [(q.y - p.y) / length, (p.x - q.x) / length];
+    const project = (v: Point) => v.x * nx + v.y * ny;
+    const own = polygon.map(project);
+    const theirs = corners.map(project);
+    return (
+      Math.min(...theirs) <= Math.max(...own) + margin && Math.max(...theirs) >= Math.min(...own) - margin
+    );
+  });
 }

@@ -150,7 +150,17 @@ export class WheelPainter {
         y1: Math.min(deviceHeight, r.y1),
       }))
       .filter((r) => r.x0 < r.x1 && r.y0 < r.y1);
-    const meets = (i: number, margin: number) => region.some((r) => polygonMeetsRect(boxes[i]!, r, margin));
+    const bounds = boundsOf(
+      region.flatMap((r) => [
+        { x: r.x0, y: r.y0 },
+        { x: r.x1, y: r.y1 },
+      ]),
+    );
+    const boxBounds = boxes.map(boundsOf);
+    const meets = (i: number, margin: number) => {
+      const near = (r: Rect) => boxesMeet(boxBounds[i]!, r, margin) && polygonMeetsRect(boxes[i]!, r, margin);
+      return near(bounds) && region.some(near);
+    };
     const shadowed = labels.filter((_, i) => meets(i, shadowMargin));
     const drawn = labels.filter((_, i) => meets(i, 1));
 
@@ -161,12 +171,14 @@ export class WheelPainter {
     }
     this._paintRim(layer, wheel);
 
+    // Edges on whole pixels: the clip covers each pixel wholly or not at all.
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    for (const { x0, y0, x1, y1 } of region) {
-      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-      ctx.drawImage(layer.canvas, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
-    }
+    ctx.beginPath();
+    region.forEach(({ x0, y0, x1, y1 }) => ctx.rect(x0, y0, x1 - x0, y1 - y0));
+    ctx.clip();
+    ctx.clearRect(0, 0, deviceWidth, deviceHeight);
+    ctx.drawImage(layer.canvas, 0, 0);
     ctx.restore();
     return true;
   }
@@ -531,12 +543,26 @@ function coverRows(shapes: readonly { polygon: readonly Point[]; margin: number 
   return rows;
 }
 
-/** Whether a convex polygon comes within `margin` of a rectangle (may say yes when it does not). */
+function boundsOf(points: readonly Point[]): Rect {
+  const bounds = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  for (const { x, y } of points) {
+    bounds.x0 = Math.min(bounds.x0, x);
+    bounds.y0 = Math.min(bounds.y0, y);
+    bounds.x1 = Math.max(bounds.x1, x);
+    bounds.y1 = Math.max(bounds.y1, y);
+  }
+  return bounds;
+}
+
+function boxesMeet(a: Rect, b: Rect, margin: number): boolean {
+  return a.x0 <= b.x1 + margin && a.x1 >= b.x0 - margin && a.y0 <= b.y1 + margin && a.y1 >= b.y0 - margin;
+}
+
+/**
+ * Whether a convex polygon comes within `margin` of a rectangle whose bounds it comes within
+ * `margin` of (may say yes when it does not).
+ */
 function polygonMeetsRect(polygon: readonly Point[], r: Rect, margin: number): boolean {
-  const xs = polygon.map((p) => p.x);
-  const ys = polygon.map((p) => p.y);
-  if (Math.min(...xs) > r.x1 + margin || Math.max(...xs) < r.x0 - margin) return false;
-  if (Math.min(...ys) > r.y1 + margin || Math.max(...ys) < r.y0 - margin) return false;
   const corners = [
     { x: r.x0, y: r.y0 },
     { x: r.x1, y: r.y0 },

@@ -360,7 +360,7 @@ function paintLabelText(ctx: Layer2D, label: PlacedLabel, cx: number, cy: number
 
 interface Sprite {
   label: PlacedLabel;
-  sheet: Layer2D;
+  sheet: CanvasImageSource;
   x: number;
   y: number;
   width: number;
@@ -428,9 +428,15 @@ function drawSprites(
     sheet.setTransform(scale, 0, 0, scale, x + spriteMargin - left * scale, y + spriteMargin - top * scale);
     setLabelText(sheet, label.font);
     label.lines.forEach((line, j) => sheet.fillText(line, 0, (j + 0.5) * label.lineHeight));
-    sprites.push({ label, sheet, x, y, width: boxes[i]!.width, height: boxes[i]!.height });
+    sprites.push({ label, sheet: sheet.canvas, x, y, width: boxes[i]!.width, height: boxes[i]!.height });
   }
-  return sprites;
+  // Drawing from an offscreen canvas takes a snapshot of it each time; a bitmap is taken once.
+  const bitmaps = new Map<CanvasImageSource, CanvasImageSource>();
+  for (const sheet of sheets.values()) {
+    const canvas = sheet.canvas;
+    if ('transferToImageBitmap' in canvas) bitmaps.set(canvas, canvas.transferToImageBitmap());
+  }
+  return sprites.map((sprite) => ({ ...sprite, sheet: bitmaps.get(sprite.sheet) ?? sprite.sheet }));
 }
 
 /** Turns each sprite into its label's place on `target`, dimmed for a disabled option. */
@@ -448,7 +454,7 @@ function drawSpritesInPlace(
     target.save();
     placeLabel(target, label, cx, cy, radius);
     target.globalAlpha = label.disabled ? disabledLabelAlpha : 1;
-    target.drawImage(sheet.canvas, x, y, width, height, left - m, top - m, width / scale, height / scale);
+    target.drawImage(sheet, x, y, width, height, left - m, top - m, width / scale, height / scale);
     target.restore();
   }
 }

@@ -2,6 +2,7 @@ import type { WheelOption } from '../../models/wheel';
 import { appTheme } from '../../theme';
 import { ColorUtils, defaultColors } from '../../utils/tools';
 import { layoutLabel } from './label_layout';
+import { boundsOf, boxesMeet, coverRows, polygonMeetsRect, type Point, type Rect } from './region_geometry';
 
 const fontFamily = appTheme.typography.fontFamily ?? 'sans-serif';
 /** Line box of the label font as a multiple of its size (Noto Sans CJK's ascent plus descent). */
@@ -459,19 +460,6 @@ function drawSpritesInPlace(
   }
 }
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Whole device pixels [x0, x1) × [y0, y1). */
-interface Rect {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
 /** Height of the rows a repaint region is made of, in device pixels. */
 const regionBand = 8;
 /** How far, in logical pixels, a label's shadow reaches past its box (blur and the 1× layer's resampling). */
@@ -511,80 +499,4 @@ function wedgePolygon({ cx, cy, radius, sweeps, starts }: Geometry, k: number): 
   for (let i = 0; i < steps; i++) points.push(at(a + (i + 0.5) * step, out));
   points.push(at(a + s, radius));
   return points;
-}
-
-/** The part of a polygon with lo ≤ y ≤ hi. */
-function clipRows(polygon: readonly Point[], lo: number, hi: number): Point[] {
-  const cut = (points: readonly Point[], keep: (p: Point) => boolean, y: number) => {
-    const result: Point[] = [];
-    points.forEach((p, i) => {
-      const q = points[(i + 1) % points.length]!;
-      if (keep(p)) result.push(p);
-      if (keep(p) !== keep(q)) result.push({ x: p.x + ((y - p.y) / (q.y - p.y)) * (q.x - p.x), y });
-    });
-    return result;
-  };
-  return cut(
-    cut(polygon, (p) => p.y >= lo, lo),
-    (p) => p.y <= hi,
-    hi,
-  );
-}
-
-/** Rows of whole pixels covering every point within `margin` of the polygons (device pixels). */
-function coverRows(shapes: readonly { polygon: readonly Point[]; margin: number }[], band: number): Rect[] {
-  const ys = shapes.flatMap(({ polygon, margin }) => polygon.flatMap((p) => [p.y - margin, p.y + margin]));
-  const rows: Rect[] = [];
-  for (let y0 = Math.floor(Math.min(...ys)); y0 < Math.max(...ys); y0 += band) {
-    let x0 = Infinity;
-    let x1 = -Infinity;
-    for (const { polygon, margin } of shapes) {
-      for (const p of clipRows(polygon, y0 - margin, y0 + band + margin)) {
-        x0 = Math.min(x0, p.x - margin);
-        x1 = Math.max(x1, p.x + margin);
-      }
-    }
-    if (x0 < x1) rows.push({ x0: Math.floor(x0), y0, x1: Math.ceil(x1), y1: y0 + band });
-  }
-  return rows;
-}
-
-function boundsOf(points: readonly Point[]): Rect {
-  const bounds = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-  for (const { x, y } of points) {
-    bounds.x0 = Math.min(bounds.x0, x);
-    bounds.y0 = Math.min(bounds.y0, y);
-    bounds.x1 = Math.max(bounds.x1, x);
-    bounds.y1 = Math.max(bounds.y1, y);
-  }
-  return bounds;
-}
-
-function boxesMeet(a: Rect, b: Rect, margin: number): boolean {
-  return a.x0 <= b.x1 + margin && a.x1 >= b.x0 - margin && a.y0 <= b.y1 + margin && a.y1 >= b.y0 - margin;
-}
-
-/**
- * Whether a convex polygon comes within `margin` of a rectangle whose bounds it comes within
- * `margin` of (may say yes when it does not).
- */
-function polygonMeetsRect(polygon: readonly Point[], r: Rect, margin: number): boolean {
-  const corners = [
-    { x: r.x0, y: r.y0 },
-    { x: r.x1, y: r.y0 },
-    { x: r.x0, y: r.y1 },
-    { x: r.x1, y: r.y1 },
-  ];
-  return polygon.every((p, i) => {
-    const q = polygon[(i + 1) % polygon.length]!;
-    const length = Math.hypot(q.x - p.x, q.y - p.y);
-    if (length === 0) return true;
-    const [nx, ny] = [(q.y - p.y) / length, (p.x - q.x) / length];
-    const project = (v: Point) => v.x * nx + v.y * ny;
-    const own = polygon.map(project);
-    const theirs = corners.map(project);
-    return (
-      Math.min(...theirs) <= Math.max(...own) + margin && Math.max(...theirs) >= Math.min(...own) - margin
-    );
-  });
 }

@@ -97,6 +97,38 @@ describe('WheelPainter', () => {
     expect(slice!.start).toBeCloseTo(-1.5 * Math.PI);
   });
 
+  it('measures each text once per font in a paint, however many labels share it', () => {
+    const painter = new WheelPainter(
+      ['big red apple pie with cream', ...Array.from({ length: 50 }, (_, i) => `选项${i % 5}`)].map((t) =>
+        option(t),
+      ),
+    );
+    const measured = new Map<string, number>();
+    const ctx = {
+      font: '',
+      save: vi.fn(),
+      restore: vi.fn(),
+      beginPath: vi.fn(),
+      moveTo: vi.fn(),
+      closePath: vi.fn(),
+      arc: vi.fn(),
+      fill: vi.fn(),
+      stroke: vi.fn(),
+      translate: vi.fn(),
+      rotate: vi.fn(),
+      fillText: vi.fn(),
+      measureText(text: string) {
+        const key = `${this.font}|${text}`;
+        measured.set(key, (measured.get(key) ?? 0) + 1);
+        return { width: Array.from(text).length * 10 };
+      },
+    };
+    painter.paint(ctx as unknown as CanvasRenderingContext2D, 400, 400);
+    expect(measured.size).toBeGreaterThan(6);
+    expect([...measured.values()].every((n) => n === 1)).toBe(true);
+    expect(ctx.fillText).toHaveBeenCalledWith('选项3', 0, expect.any(Number));
+  });
+
   it('paints nothing for an empty wheel', () => {
     expect(recordSlices(new WheelPainter([]))).toEqual([]);
   });

@@ -221,8 +221,21 @@ export class WheelPainter {
   }
 
   private _layoutLabels(ctx: Layer2D, wheel: Geometry): PlacedLabel[] {
+    // Labels share fonts and most of their words, and each text is measured several times over:
+    // one measurement per font and text serves them all. Kept for this paint only, as a font that
+    // loads later changes the metrics.
+    const metrics = new Map<string, TextMetrics>();
+    const measure = (font: string, text: string) => {
+      const key = `${font}\n${text}`;
+      let m = metrics.get(key);
+      if (!m) {
+        m = ctx.measureText(text);
+        metrics.set(key, m);
+      }
+      return m;
+    };
     return this.segments.map((option, i) =>
-      this._layoutLabel(ctx, option, wheel.radius, wheel.starts[i]! + wheel.sweeps[i]! / 2),
+      this._layoutLabel(ctx, option, wheel.radius, wheel.starts[i]! + wheel.sweeps[i]! / 2, measure),
     );
   }
 
@@ -237,16 +250,23 @@ export class WheelPainter {
     ctx.restore();
   }
 
-  private _layoutLabel(ctx: Layer2D, option: WheelOption, radius: number, middle: number): PlacedLabel {
+  private _layoutLabel(
+    ctx: Layer2D,
+    option: WheelOption,
+    radius: number,
+    middle: number,
+    measure: (font: string, text: string) => TextMetrics,
+  ): PlacedLabel {
     const size = labelFontSize(radius, option.text.length, this.segments.length);
     const font = `500 ${size}px ${fontFamily}`;
-    ctx.font = font;
-    const layout = layoutLabel(option.text, radius - radius / 8, (t) => ctx.measureText(t).width);
-    const lineHeight = size * lineHeightFactor;
+    // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
+    // label's own; widths do not depend on them.
     setLabelText(ctx, font);
+    const layout = layoutLabel(option.text, radius - radius / 8, (t) => measure(font, t).width);
+    const lineHeight = size * lineHeightFactor;
     const ink = { left: 0, top: 0, right: layout.width, bottom: layout.lines.length * lineHeight };
     layout.lines.forEach((line, i) => {
-      const m = ctx.measureText(line);
+      const m = measure(font, line);
       // Where ink bounds are unknown, the line boxes with a margin of a quarter of the size.
       const middle = (i + 0.5) * lineHeight;
       const left = -(m.actualBoundingBoxLeft ?? size / 4);

@@ -1,6 +1,7 @@
 import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { appFontFamily } from './utils/tools';
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {
@@ -20,8 +21,7 @@ export const appTheme = createTheme({
   palette: { primary: { main: blue[500] } },
   transitions: { duration: { standard: 200 } },
   typography: {
-    fontFamily:
-      '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", Roboto, "Helvetica Neue", Arial, sans-serif',
+    fontFamily: appFontFamily,
     appBarTitle: { fontSize: 15, fontWeight: 700, letterSpacing: 2, color: 'rgba(0,0,0,0.87)' },
   },
   components: {

@@ -1,3 +1,7 @@
+/** The app's type faces, first found wins: shared by the theme and the wheel painter. */
+export const appFontFamily =
+  '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", Roboto, "Helvetica Neue", Arial, sans-serif';
+
 /** The option palette: an option without a colour takes the entry at its position, modulo the length. */
 // prettier-ignore
 export const defaultColors: readonly string[] = [

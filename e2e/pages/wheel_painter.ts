@@ -2,9 +2,12 @@
 // window.paintWheel(wheel) paints a wheel onto a new canvas sized for the screen and returns it;
 // window.repaintWheel(wheel, index) paints it, switches option `index` on or off and repaints only
 // what that changes (null when the painter paints such a change whole);
-// window.timePaint(wheel) returns the milliseconds of one paint up to its pixels being readable.
+// window.timePaint(wheel) returns the milliseconds of one paint up to its pixels being readable;
+// window.measureDifference(texts, font) returns how far the label measurer's figures for `texts`
+// are from the canvas's own measureText, at most, over the width and the four ink bounds.
 import { WheelOption } from '../../src/models/wheel';
 import { defaultColors } from '../../src/utils/tools';
+import { textMeasurer } from '../../src/widgets/wheel/text_metrics';
 import { WheelPainter, canvasLayer } from '../../src/widgets/wheel/wheel_painter';
 
 export interface WheelToPaint {
@@ -60,14 +63,37 @@ function timePaint(wheel: WheelToPaint): number {
   return performance.now() - start;
 }
 
+function measureDifference(texts: string[], font: string): number {
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  ctx.font = font;
+  ctx.textBaseline = 'middle';
+  const measurer = textMeasurer((t) => ctx.measureText(t));
+  let worst = 0;
+  for (const text of texts) {
+    const [ours, theirs] = [measurer(text), ctx.measureText(text)];
+    for (const key of [
+      'width',
+      'actualBoundingBoxLeft',
+      'actualBoundingBoxRight',
+      'actualBoundingBoxAscent',
+      'actualBoundingBoxDescent',
+    ] as const) {
+      worst = Math.max(worst, Math.abs((ours[key] ?? NaN) - theirs[key]));
+    }
+  }
+  return worst;
+}
+
 declare global {
   interface Window {
     paintWheel: typeof paintWheel;
     timePaint: typeof timePaint;
     repaintWheel: typeof repaintWheel;
+    measureDifference: typeof measureDifference;
   }
 }
 window.paintWheel = paintWheel;
 window.timePaint = timePaint;
 window.repaintWheel = repaintWheel;
+window.measureDifference = measureDifference;
 document.body.dataset.ready = 'true';

@@ -1,10 +1,9 @@
 import type { WheelOption } from '../../models/wheel';
-import { appTheme } from '../../theme';
-import { ColorUtils, defaultColors } from '../../utils/tools';
+import { ColorUtils, appFontFamily, defaultColors } from '../../utils/tools';
 import { layoutLabel } from './label_layout';
+import { textMeasurer, type TextInk } from './text_metrics';
 import { boundsOf, boxesMeet, coverRows, polygonMeetsRect, type Point, type Rect } from './region_geometry';
 
-const fontFamily = appTheme.typography.fontFamily ?? 'sans-serif';
 /** Line box of the label font as a multiple of its size (Noto Sans CJK's ascent plus descent). */
 const lineHeightFactor = 1.45;
 const disabledFill = 'rgba(0, 0, 0, 0.702)';
@@ -221,18 +220,16 @@ export class WheelPainter {
   }
 
   private _layoutLabels(ctx: Layer2D, wheel: Geometry): PlacedLabel[] {
-    // Labels share fonts and most of their words, and each text is measured several times over:
-    // one measurement per font and text serves them all. Kept for this paint only, as a font that
-    // loads later changes the metrics.
-    const metrics = new Map<string, TextMetrics>();
+    // One measurer per font, kept for this paint only: a font that loads later changes the metrics.
+    const measurers = new Map<string, (text: string) => TextInk>();
     const measure = (font: string, text: string) => {
-      const key = `${font}\n${text}`;
-      let m = metrics.get(key);
-      if (!m) {
-        m = ctx.measureText(text);
-        metrics.set(key, m);
+      let measurer = measurers.get(font);
+      if (!measurer) {
+        // The label's own font is set on `ctx` whenever its texts are measured.
+        measurer = textMeasurer((t) => ctx.measureText(t));
+        measurers.set(font, measurer);
       }
-      return m;
+      return measurer(text);
     };
     return this.segments.map((option, i) =>
       this._layoutLabel(ctx, option, wheel.radius, wheel.starts[i]! + wheel.sweeps[i]! / 2, measure),
@@ -255,10 +252,10 @@ export class WheelPainter {
     option: WheelOption,
     radius: number,
     middle: number,
-    measure: (font: string, text: string) => TextMetrics,
+    measure: (font: string, text: string) => TextInk,
   ): PlacedLabel {
     const size = labelFontSize(radius, option.text.length, this.segments.length);
-    const font = `500 ${size}px ${fontFamily}`;
+    const font = `500 ${size}px ${appFontFamily}`;
     // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
     // label's own; widths do not depend on them.
     setLabelText(ctx, font);

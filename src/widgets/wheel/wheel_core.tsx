@@ -15,6 +15,7 @@ import type { WheelPageProvider } from '../../providers/wheel_page_provider';
 import { ConfettiEffect } from '../wheel_page/confetti_effect';
 import { CenterButtonPainter } from './button_painter';
 import { WheelCoreState, unrotatePoint } from './wheel_core_state';
+import { WheelCanvasPainter } from './wheel_canvas_painter';
 import { WheelPainter } from './wheel_painter';
 import { showSnackBar } from '../common/snack_bar';
 
@@ -32,55 +33,20 @@ export interface WheelCoreProps {
 const messageMs = 1000;
 const wheelShadow = '3px 3px 15px 1px rgba(0, 0, 0, 0.38), -3px -3px 15px 0 #ffffff';
 
-/**
- * A canvas of `width` × `height` CSS pixels with a backing store for the screen's pixel ratio,
- * repainted when the size, `paint` or `repaintKey` changes. When only `repaintKey` has changed,
- * `patch` may bring the painting up to date in place, given the key it was painted for; when it
- * returns false the whole canvas is painted again.
- */
-function useHiDpiCanvas(
-  width: number,
-  height: number,
-  paint: (ctx: CanvasRenderingContext2D) => void,
-  repaintKey = '',
-  patch?: (ctx: CanvasRenderingContext2D, paintedKey: string) => boolean,
-) {
+/** A canvas of `width` × `height` CSS pixels with a backing store for the screen's pixel ratio. */
+function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ paint: typeof paint; w: number; h: number; key: string } | null>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     const ratio = window.devicePixelRatio || 1;
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
-    const last = painted.current;
-    const current = last && last.paint === paint && last.w === w && last.h === h;
-    painted.current = { paint, w, h, key: repaintKey };
-    // Setting a canvas's size, even to the one it has, drops and reallocates its backing store.
-    const resized = canvas.width !== w || canvas.height !== h;
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    if (current && !resized && patch?.(ctx, last.key)) return;
-    ctx.clearRect(0, 0, width, height);
     paint(ctx);
-    // `patch` is read only together with a new key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [width, height, paint, repaintKey]);
+  }, [width, height, paint]);
   return ref;
-}
-
-/** The one position at which two strings of the same length differ, or -1. */
-function singleDifference(a: string, b: string): number {
-  if (a.length !== b.length) return -1;
-  let found = -1;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i] === b[i]) continue;
-    if (found >= 0) return -1;
-    found = i;
-  }
-  return found;
 }
 
 const buttonPainter = new CenterButtonPainter();
@@ -127,16 +93,11 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
   // Repaint only when the options or their flags change, never per frame.
   const flags = options.map((o) => (o.isDisabled ? '1' : '0')).join('');
   const side = 2 * radius;
-  const paintWheel = useCallback(
-    (ctx: CanvasRenderingContext2D) => painter.paint(ctx, side, side),
-    [painter, side],
-  );
-  // One option switched on or off changes only its own segment and label.
-  const patchWheel = (ctx: CanvasRenderingContext2D, paintedFlags: string) => {
-    const changed = singleDifference(paintedFlags, flags);
-    return changed >= 0 && painter.repaintOption(ctx, side, side, changed);
-  };
-  const wheelCanvas = useHiDpiCanvas(side, side, paintWheel, flags, patchWheel);
+  const wheelCanvas = useRef<HTMLCanvasElement>(null);
+  const [canvasPainter] = useState(() => new WheelCanvasPainter());
+  useLayoutEffect(() => {
+    if (wheelCanvas.current) canvasPainter.show(wheelCanvas.current, painter, side, flags);
+  }, [canvasPainter, painter, side, flags]);
 
   const buttonSize = radius / 3;
   // Room above the button for the pointer's tip and the outline around it.

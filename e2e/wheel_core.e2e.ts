@@ -94,8 +94,10 @@ test.describe('no-repeat mode', () => {
     const left = onWheel(-90, 0.5);
     await page.mouse.click(left.x, left.y);
     const off = page.getByText('已禁用: B');
-    await expect(off).toBeVisible();
-    expect((await off.boundingBox())!.y).toBeLessThan(844 * 0.4);
+    // The message shows for a second only: its place is read while it shows.
+    await expect
+      .poll(async () => (await off.boundingBox())?.y ?? Infinity, { intervals: [50] })
+      .toBeLessThan(844 * 0.4);
     await expectDark(page, onWheel(-70));
     await expectColor(page, onWheel(20), red);
     expect(await page.evaluate(() => localStorage.getItem('disabled_options_e2e_wheel'))).toBe(
@@ -216,6 +218,25 @@ function paintedDifference(page: Page, wheel: Record<string, unknown>) {
     return { mean: sum / plain.length, far: far / plain.length };
   }, wheel);
 }
+
+test('labels of Chinese characters and digits measure as the canvas measures them', async ({ page }) => {
+  await page.goto('/__e2e/wheel_painter.html');
+  await expect(page.locator('body[data-ready]')).toHaveCount(1);
+  const texts = [
+    ...Array.from({ length: 120 }, (_, i) => `选项${i * 9}`),
+    '黄焖鸡米饭套餐加一杯奶茶',
+    '吃什么水果',
+    '2025年12月',
+    '一二三四五六七八九十',
+  ];
+  // The app's type faces at the sizes labels take, from a small wheel's to a crowded one's.
+  for (const size of [8.75, 11.7, 17.5, 21.9]) {
+    const font = `500 ${size}px "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", Roboto, "Helvetica Neue", Arial, sans-serif`;
+    expect(
+      await page.evaluate(([t, f]) => window.measureDifference(t, f), [texts, font] as const),
+    ).toBeLessThan(0.01);
+  }
+});
 
 test.describe('labels drawn as sprites with one shared shadow', () => {
   test.beforeEach(async ({ page }) => {

@@ -30,6 +30,10 @@ export function textMeasurer(measureText: (text: string) => TextInk): (text: str
   return measure;
 }
 
+/** The larger of two bounds; unknown when either is. */
+const wider = (a: number | undefined, b: number | undefined) =>
+  a === undefined || b === undefined ? undefined : Math.max(a, b);
+
 /** The measures of characters set one after another from x = 0. */
 function composed(chars: readonly TextInk[]): TextInk {
   let x = 0;
@@ -38,22 +42,10 @@ function composed(chars: readonly TextInk[]): TextInk {
   let ascent: number | undefined = -Infinity;
   let descent: number | undefined = -Infinity;
   for (const m of chars) {
-    left =
-      m.actualBoundingBoxLeft === undefined || left === undefined
-        ? undefined
-        : Math.max(left, m.actualBoundingBoxLeft - x);
-    right =
-      m.actualBoundingBoxRight === undefined || right === undefined
-        ? undefined
-        : Math.max(right, x + m.actualBoundingBoxRight);
-    ascent =
-      m.actualBoundingBoxAscent === undefined || ascent === undefined
-        ? undefined
-        : Math.max(ascent, m.actualBoundingBoxAscent);
-    descent =
-      m.actualBoundingBoxDescent === undefined || descent === undefined
-        ? undefined
-        : Math.max(descent, m.actualBoundingBoxDescent);
+    left = wider(left, m.actualBoundingBoxLeft === undefined ? undefined : m.actualBoundingBoxLeft - x);
+    right = wider(right, m.actualBoundingBoxRight === undefined ? undefined : x + m.actualBoundingBoxRight);
+    ascent = wider(ascent, m.actualBoundingBoxAscent);
+    descent = wider(descent, m.actualBoundingBoxDescent);
     x += m.width;
   }
   return {

@@ -7,12 +7,18 @@ import {
 } from '../platform/sqlite';
 import { WheelDao } from './daos/wheel_dao';
 import { WheelRecordDao } from './daos/wheel_record_dao';
+import type { DatabaseContext } from './database_context';
 import { DatabaseMigration, SchemaCreator } from './database_migration';
 import { WheelCategoryTable, WheelRecordsTable, WheelsTable } from './tables';
+import { registerTestReset } from '../utils/test_reset';
 
 /** The app's one database. Creating it touches nothing; the first statement opens and migrates the file. */
-export class AppDatabase {
+export class AppDatabase implements DatabaseContext {
   private static _instance?: AppDatabase;
+
+  static {
+    registerTestReset(() => (AppDatabase._instance = undefined));
+  }
 
   static readonly fileName = 'my_database.sqlite';
   readonly schemaVersion = 1;

@@ -1,9 +1,14 @@
 import type { WheelDao } from './daos/wheel_dao';
 import { AppDatabase } from './database';
+import { registerTestReset } from '../utils/test_reset';
 
 /** The wheel service's way to the database; it shares the one connection of `AppDatabase`. */
 export class DatabaseManager {
   private static _instance?: DatabaseManager;
+
+  static {
+    registerTestReset(() => (DatabaseManager._instance = undefined));
+  }
 
   private readonly _db: AppDatabase;
   wheelDao!: WheelDao;

@@ -1,13 +1,12 @@
 import type { SqlConnection } from '../platform/sqlite';
 import { RotalyLogger } from '../utils/logger';
-import type { AppDatabase } from './database';
-import type { TableInfo } from './tables';
+import type { DatabaseContext } from './database_context';
 
 /** Creates tables on the connection that is being opened. */
 export class SchemaCreator {
   constructor(private readonly _connection: SqlConnection) {}
 
-  async createTable<Row, Companion>(table: TableInfo<Row, Companion>): Promise<void> {
+  async createTable(table: { readonly createTableStatement: string }): Promise<void> {
     await this._connection.run(table.createTableStatement);
   }
 }
@@ -22,7 +21,7 @@ export class DatabaseMigration {
 
   private constructor() {}
 
-  static getMigrationStrategy(database: AppDatabase): MigrationStrategy {
+  static getMigrationStrategy(database: DatabaseContext): MigrationStrategy {
     return {
       onCreate: (m) => DatabaseMigration.createTables(m, database),
       onUpgrade: (_m, from, to) => DatabaseMigration.upgrade(from, to),
@@ -30,7 +29,7 @@ export class DatabaseMigration {
   }
 
   /** Every statement is CREATE TABLE IF NOT EXISTS, so a start cut off half-way simply repeats. */
-  static async createTables(m: SchemaCreator, database: AppDatabase): Promise<void> {
+  static async createTables(m: SchemaCreator, database: DatabaseContext): Promise<void> {
     DatabaseMigration.logger.d('创建数据库表');
     await m.createTable(database.wheels);
     await m.createTable(database.wheelCategory);

@@ -97,8 +97,8 @@ export class WheelSettings {
   }
 }
 
-/** The columns of a wheels row, as the database layer hands them over. */
-export interface WheelRowFields {
+/** What a wheel stores: everything but the ordering weight. The database rows carry these fields. */
+export interface WheelData {
   id: string;
   title: string;
   items: WheelOption[];
@@ -114,65 +114,56 @@ export interface WheelRowFields {
   fromId: string | null;
 }
 
-export interface WheelFields {
-  id: string;
-  title: string;
-  items: WheelOption[];
-  createdAt: DateTime;
-  settings?: WheelSettings | null;
-  description?: string | null;
-  serverId?: string | null;
-  templateId?: string | null;
-  times?: number;
-  category?: number | null;
-  fromType?: string | null;
-  fromName?: string | null;
-  fromId?: string | null;
-  weight?: number;
+type RequiredWheelKey = 'id' | 'title' | 'items' | 'createdAt';
+
+/** The rest default to null, `times` to 0 and `weight` to 1; an undefined field counts as left out. */
+export type WheelFields = Pick<WheelData, RequiredWheelKey> &
+  Partial<Omit<WheelData, RequiredWheelKey>> & { weight?: number };
+
+export type WheelCopyFields = Partial<Pick<WheelData, RequiredWheelKey | 'fromType' | 'fromName' | 'fromId'>>;
+
+const wheelDefaults: Omit<WheelData, RequiredWheelKey> & { weight: number } = {
+  settings: null,
+  description: null,
+  serverId: null,
+  templateId: null,
+  times: 0,
+  category: null,
+  fromType: null,
+  fromName: null,
+  fromId: null,
+  weight: 1,
+};
+
+const wheelKeys: readonly string[] = ['id', 'title', 'items', 'createdAt', ...Object.keys(wheelDefaults)];
+
+/** The wheel fields of `fields` that are not undefined; anything else an object carries stays behind. */
+function given<T extends object>(fields: T): Partial<T> {
+  const entries = Object.entries(fields).filter(
+    ([key, value]) => value !== undefined && wheelKeys.includes(key),
+  );
+  return Object.fromEntries(entries) as Partial<T>;
 }
 
-export interface WheelCopyFields {
-  id?: string;
-  title?: string;
-  items?: WheelOption[];
-  createdAt?: DateTime;
-  fromType?: string | null;
-  fromName?: string | null;
-  fromId?: string | null;
-}
-
-export class Wheel {
-  id: string;
-  title: string;
-  items: WheelOption[];
-  createdAt: DateTime;
-  settings: WheelSettings | null;
-  description: string | null;
-  serverId: string | null;
-  templateId: string | null;
-  times: number;
-  category: number | null;
-  fromType: string | null;
-  fromName: string | null;
-  fromId: string | null;
+export class Wheel implements WheelData {
+  declare id: string;
+  declare title: string;
+  declare items: WheelOption[];
+  declare createdAt: DateTime;
+  declare settings: WheelSettings | null;
+  declare description: string | null;
+  declare serverId: string | null;
+  declare templateId: string | null;
+  declare times: number;
+  declare category: number | null;
+  declare fromType: string | null;
+  declare fromName: string | null;
+  declare fromId: string | null;
   /** Ordering weight of hot templates; never serialised. */
-  weight: number;
+  declare weight: number;
 
   constructor(fields: WheelFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.items = fields.items;
-    this.createdAt = fields.createdAt;
-    this.settings = fields.settings ?? null;
-    this.description = fields.description ?? null;
-    this.serverId = fields.serverId ?? null;
-    this.templateId = fields.templateId ?? null;
-    this.times = fields.times ?? 0;
-    this.category = fields.category ?? null;
-    this.fromType = fields.fromType ?? null;
-    this.fromName = fields.fromName ?? null;
-    this.fromId = fields.fromId ?? null;
-    this.weight = fields.weight ?? 1;
+    Object.assign(this, wheelDefaults, given(fields));
   }
 
   /**
@@ -222,7 +213,8 @@ export class Wheel {
     return Wheel.fromJson(decoded);
   }
 
-  static fromDB(row: WheelRowFields): Wheel {
+  /** Every column but the deletion mark, which a wheel does not have. */
+  static fromDB(row: WheelData): Wheel {
     return new Wheel({ ...row, weight: 1 });
   }
 
@@ -250,21 +242,6 @@ export class Wheel {
 
   /** Shares the option list unless a new one is passed; resets the ordering weight. */
   copyWith(changes: WheelCopyFields = {}): Wheel {
-    return new Wheel({
-      id: changes.id ?? this.id,
-      title: changes.title ?? this.title,
-      items: changes.items ?? this.items,
-      createdAt: changes.createdAt ?? this.createdAt,
-      settings: this.settings,
-      description: this.description,
-      serverId: this.serverId,
-      templateId: this.templateId,
-      times: this.times,
-      category: this.category,
-      fromType: changes.fromType !== undefined ? changes.fromType : this.fromType,
-      fromName: changes.fromName !== undefined ? changes.fromName : this.fromName,
-      fromId: changes.fromId !== undefined ? changes.fromId : this.fromId,
-      weight: 1,
-    });
+    return new Wheel({ ...this, ...given(changes), weight: 1 });
   }
 }

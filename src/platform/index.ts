@@ -35,25 +35,37 @@ export interface Platform {
 
 const hasLocalStorage = typeof globalThis.localStorage !== 'undefined';
 
+/** The implementations of a real start; outside a browser (unit tests, tools) preferences live in memory. */
+function defaultPlatform(): Platform {
+  return {
+    preferences: hasLocalStorage ? createLocalStoragePreferenceStore() : createMemoryPreferenceStore(),
+    sqlite: createWebSqlDriver(),
+    fetch: webFetch,
+    speech: webSpeechEngine,
+    haptics: webHaptics,
+    audio: webAudioPlayerFactory,
+    clipboard: webClipboard,
+    urlOpener: webUrlOpener,
+    appExit: webAppExit,
+    orientation: webOrientationLock,
+    tracking: webTrackingPrompt,
+    now: () => Date.now(),
+    randomInt: secureRandomInt,
+  };
+}
+
 /** The active implementations. Fields are replaced in place so every importer sees the swap. */
-export const platform: Platform = {
-  // Outside a browser (unit tests, tools) the store falls back to memory until a test configures one.
-  preferences: hasLocalStorage ? createLocalStoragePreferenceStore() : createMemoryPreferenceStore(),
-  sqlite: createWebSqlDriver(),
-  fetch: webFetch,
-  speech: webSpeechEngine,
-  haptics: webHaptics,
-  audio: webAudioPlayerFactory,
-  clipboard: webClipboard,
-  urlOpener: webUrlOpener,
-  appExit: webAppExit,
-  orientation: webOrientationLock,
-  tracking: webTrackingPrompt,
-  now: () => Date.now(),
-  randomInt: secureRandomInt,
-};
+export const platform: Platform = defaultPlatform();
 
 export function configurePlatform(overrides: Partial<Platform>): Platform {
   Object.assign(platform, overrides);
   return platform;
+}
+
+/**
+ * Puts every default implementation back, with a fresh memory preference store outside a browser,
+ * undoing all `configurePlatform` calls. The Vitest setup calls it before each test.
+ */
+export function resetPlatform(): Platform {
+  return configurePlatform(defaultPlatform());
 }

@@ -1,10 +1,15 @@
 import { ApiService, ArgumentError } from './api_service';
+import { registerTestReset } from '../utils/test_reset';
 
 const serverIdPrefix = 'template_server_';
 
 /** The template server's two endpoints. */
 export class ApiClient {
   private static _instance?: ApiClient;
+
+  static {
+    registerTestReset(() => (ApiClient._instance = undefined));
+  }
   private readonly _api = ApiService.instance;
 
   private constructor() {}

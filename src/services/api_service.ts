@@ -3,6 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { isJsonObject } from '../models/json_reader';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
+import { registerTestReset } from '../utils/test_reset';
 
 export type QueryValue = string | number | boolean;
 export type QueryParameters = Record<string, QueryValue>;
@@ -45,6 +46,10 @@ const maskedKey = '********';
 /** Builds, signs and sends template server requests and decodes their answers. */
 export class ApiService {
   private static _instance?: ApiService;
+
+  static {
+    registerTestReset(() => (ApiService._instance = undefined));
+  }
   private readonly _logger = RotalyLogger.instance;
   private readonly _baseUrl: string;
   private readonly _secret: string;

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { AudioPlayer, AudioPlayerFactory } from '../platform/audio';
 import { SettingsProvider } from '../providers/settings_provider';
 import { describeError, RotalyLogger } from '../utils/logger';
+import { registerTestReset } from '../utils/test_reset';
 
 const log = RotalyLogger.instance;
 
@@ -15,6 +16,10 @@ const minTickIntervalMs = 200;
 /** The sounds of a spin: a tick per option passing the pointer, and the result chime. */
 export class AudioService {
   private static _instance?: AudioService;
+
+  static {
+    registerTestReset(() => (AudioService._instance = undefined));
+  }
 
   private readonly _audio: AudioPlayerFactory;
   private readonly _settings = new SettingsProvider();

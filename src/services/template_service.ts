@@ -3,6 +3,7 @@ import { JsonTypeError, isJsonObject, optionalString, type JsonObject } from '..
 import { Wheel, type WheelOption } from '../models/wheel';
 import { RotalyLogger } from '../utils/logger';
 import { ApiClient } from './api_client';
+import { registerTestReset } from '../utils/test_reset';
 
 const pageSize = 15;
 
@@ -40,6 +41,10 @@ export function checkDrawableOptions(options: readonly WheelOption[]): void {
 /** Turns a page of the server's hot templates into wheels. Never fails. */
 export class TemplateService {
   private static _instance?: TemplateService;
+
+  static {
+    registerTestReset(() => (TemplateService._instance = undefined));
+  }
   private readonly _logger = RotalyLogger.instance;
   private readonly _apiClient = ApiClient.instance;
 

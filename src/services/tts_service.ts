@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { SpeechEngine, SpeechVoice } from '../platform/speech';
 import { SettingsProvider } from '../providers/settings_provider';
 import { describeError, RotalyLogger } from '../utils/logger';
+import { registerTestReset } from '../utils/test_reset';
 
 const log = RotalyLogger.instance;
 
@@ -25,6 +26,10 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Speaks results aloud with the voice chosen on the voice settings page. Never fails towards callers. */
 export class TtsService {
   private static _instance?: TtsService;
+
+  static {
+    registerTestReset(() => (TtsService._instance = undefined));
+  }
 
   private readonly _engine: SpeechEngine;
   private _isInitialized = false;

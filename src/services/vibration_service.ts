@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { HapticImpact, Haptics } from '../platform/haptics';
 import { describeError, RotalyLogger } from '../utils/logger';
+import { registerTestReset } from '../utils/test_reset';
 
 const log = RotalyLogger.instance;
 
@@ -25,6 +26,10 @@ const minIntervalMicros = 50_000;
 /** Short haptic feedback in three strengths. Never fails towards its callers. */
 export class VibrationService {
   private static _instance?: VibrationService;
+
+  static {
+    registerTestReset(() => (VibrationService._instance = undefined));
+  }
 
   private readonly _haptics: Haptics;
   /** Clock reading (epoch ms) of the last vibration handed to the device. */

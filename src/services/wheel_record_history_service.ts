@@ -2,10 +2,15 @@ import { AppDatabase } from '../database/database';
 import type { WheelRecord } from '../models/wheel_record';
 import { RotalyLogger } from '../utils/logger';
 import { toWheelRecords } from './wheel_record_service';
+import { registerTestReset } from '../utils/test_reset';
 
 /** Pages through the records of all wheels. Never fails: logs and answers neutrally. */
 export class WheelRecordHistoryService {
   private static _instance?: WheelRecordHistoryService;
+
+  static {
+    registerTestReset(() => (WheelRecordHistoryService._instance = undefined));
+  }
 
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;

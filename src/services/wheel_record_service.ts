@@ -4,6 +4,7 @@ import { DateTime } from '../models/date_time';
 import { WheelRecord } from '../models/wheel_record';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
+import { registerTestReset } from '../utils/test_reset';
 
 /** Built-in and server templates have no row in `wheels`, so asking the database for them is pointless. */
 const templatePrefix = 'template_';
@@ -11,6 +12,10 @@ const templatePrefix = 'template_';
 /** Stores spin results and serves the records of one wheel. Never fails: logs and answers neutrally. */
 export class WheelRecordService {
   private static _instance?: WheelRecordService;
+
+  static {
+    registerTestReset(() => (WheelRecordService._instance = undefined));
+  }
 
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;

@@ -1,6 +1,6 @@
 import { DefaultWheelConfig } from '../config/default_wheels';
 import { DatabaseManager } from '../database/database_manager';
-import { Value, WheelsCompanion } from '../database/tables';
+import { WheelsCompanion } from '../database/tables';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 import { Wheel, WheelOption } from '../models/wheel';
@@ -102,22 +102,16 @@ export class WheelService {
         : option,
     );
     await this._wheelDao.insertWheel(
-      new WheelsCompanion({
-        id: Value.of(wheel.id),
-        title: Value.of(wheel.title),
-        items: Value.of(items),
-        createdAt: Value.of(wheel.createdAt),
-        description: Value.of(wheel.description ?? ''),
-        serverId: Value.of(wheel.serverId ?? ''),
-        templateId: Value.of(wheel.templateId ?? ''),
-        times: Value.of(wheel.times),
-        settings: Value.of(wheel.settings),
-        category: Value.of(wheel.category),
-        isDeleted: Value.of(false),
-        fromType: Value.of(wheel.fromType),
+      WheelsCompanion.insert({
+        ...wheel,
+        items,
+        description: wheel.description ?? '',
+        serverId: wheel.serverId ?? '',
+        templateId: wheel.templateId ?? '',
+        isDeleted: false,
         // The stored provenance is always the wheel itself.
-        fromName: Value.of(wheel.title),
-        fromId: Value.of(wheel.id),
+        fromName: wheel.title,
+        fromId: wheel.id,
       }),
     );
   }

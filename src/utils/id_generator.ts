@@ -1,4 +1,5 @@
 import { secureRandomInt } from './secure_random';
+import { registerTestReset } from './test_reset';
 
 /** 2025-01-01 00:00:00 at UTC+8: identifiers count seconds from here so they stay short. */
 const epochMs = 1735660800000;
@@ -17,6 +18,10 @@ const systemSource: IdSource = { now: () => Date.now(), randomInt: secureRandomI
 /** New wheel identifiers: seconds since the reference instant, a counter and a random number, in base 36. */
 export class IdGenerator {
   private static _sequence = 0;
+
+  static {
+    registerTestReset(() => (IdGenerator._sequence = 0));
+  }
 
   static generateId(source: IdSource = systemSource): string {
     const seconds = Math.trunc((source.now() - epochMs) / 1000);

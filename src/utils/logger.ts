@@ -1,9 +1,18 @@
+import { registerTestReset } from './test_reset';
+
 export type LogLevel = 'debug' | 'warning' | 'error';
 export type LogSink = (level: LogLevel, message: string) => void;
 
 /** The app's one logger. Console output only in development builds; release builds stay silent. */
 export class RotalyLogger {
   private static _instance?: RotalyLogger;
+
+  // Many modules keep the logger in a constant, so between tests it stays the same object and
+  // loses only what it holds: its sinks.
+  static {
+    registerTestReset(() => RotalyLogger._instance?._sinks.clear());
+  }
+
   private readonly _sinks = new Set<LogSink>();
   private readonly _toConsole: boolean;
 

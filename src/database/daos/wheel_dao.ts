@@ -1,13 +1,16 @@
 import { Wheel } from '../../models/wheel';
 import { RotalyLogger } from '../../utils/logger';
-import type { AppDatabase } from '../database';
+import type { DatabaseContext } from '../database_context';
 import { Value, WheelsCompanion, quote } from '../tables';
+
+/** An update never changes these; every other column is written from the wheel, nulls included. */
+const keptOnUpdate = ['id', 'createdAt', 'isDeleted'] as const;
 
 /** The only reader and writer of `wheels`. Catches nothing: every failure reaches the caller. */
 export class WheelDao {
   private readonly _logger = RotalyLogger.instance;
 
-  constructor(private readonly _db: AppDatabase) {}
+  constructor(private readonly _db: DatabaseContext) {}
 
   private get _table() {
     return this._db.wheels;
@@ -47,19 +50,7 @@ export class WheelDao {
   /** Never changes a wheel's id, creation time or deletion mark; an unknown id changes nothing. */
   async updateWheel(wheel: Wheel): Promise<void> {
     this._logger.d(`更新转盘${wheel.id}`);
-    const record = new WheelsCompanion({
-      title: Value.of(wheel.title),
-      items: Value.of(wheel.items),
-      description: Value.of(wheel.description),
-      serverId: Value.of(wheel.serverId),
-      templateId: Value.of(wheel.templateId),
-      times: Value.of(wheel.times),
-      settings: Value.of(wheel.settings),
-      category: Value.of(wheel.category),
-      fromType: Value.of(wheel.fromType),
-      fromName: Value.of(wheel.fromName),
-      fromId: Value.of(wheel.fromId),
-    });
+    const record = WheelsCompanion.present(wheel, keptOnUpdate);
     const statement = this._table.updateStatement(record, this._table.c.id.name, wheel.id);
     await this._db.run(statement.sql, statement.params);
     this._logger.d(`更新转盘${wheel.id}完成`);

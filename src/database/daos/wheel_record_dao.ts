@@ -1,5 +1,5 @@
 import { RotalyLogger } from '../../utils/logger';
-import type { AppDatabase } from '../database';
+import type { DatabaseContext } from '../database_context';
 import { quote, type DBWheelRecord, type WheelRecordsCompanion } from '../tables';
 
 const recordsPerWheel = 50;
@@ -9,7 +9,7 @@ const recordsPerPage = 20;
 export class WheelRecordDao {
   private readonly _logger = RotalyLogger.instance;
 
-  constructor(private readonly _db: AppDatabase) {}
+  constructor(private readonly _db: DatabaseContext) {}
 
   private get _table() {
     return this._db.wheelRecords;

@@ -1,16 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DefaultWheelConfig } from '../config/default_wheels';
 import type { Wheel } from '../models/wheel';
+import { configurePlatform } from '../platform';
+import { createMemorySqlDriver } from '../platform/sqlite_memory';
+import { WheelService } from '../services/wheel_service';
+import { saveTemplateAsWheel } from './save_template_as_wheel';
 
 const now = new Date(2025, 5, 1, 12, 30).getTime();
 
-async function setUp() {
-  vi.resetModules();
-  const { configurePlatform } = await import('../platform');
-  const { createMemorySqlDriver } = await import('../platform/sqlite_memory');
+function setUp() {
   configurePlatform({ sqlite: createMemorySqlDriver(), now: () => now });
-  const { WheelService } = await import('../services/wheel_service');
-  const { DefaultWheelConfig } = await import('../config/default_wheels');
-  const { saveTemplateAsWheel } = await import('./save_template_as_wheel');
   const service = new WheelService();
   const events: Wheel[] = [];
   service.wheelEventStream.listen((event) => events.push(event.data));
@@ -27,9 +26,9 @@ async function setUp() {
 }
 
 describe('saveTemplateAsWheel', () => {
-  let env: Awaited<ReturnType<typeof setUp>>;
-  beforeEach(async () => {
-    env = await setUp();
+  let env: ReturnType<typeof setUp>;
+  beforeEach(() => {
+    env = setUp();
   });
 
   it('stores a new wheel of the user, announces it and tells the list once with the copy', async () => {

@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { configurePlatform } from '../platform';
 import type { AudioPlayer } from '../platform/audio';
-import type { LogLevel } from '../utils/logger';
+import { createMemoryPreferenceStore } from '../platform/preferences';
+import { RotalyLogger, type LogLevel } from '../utils/logger';
+import { resetRegisteredState } from '../utils/test_reset';
+import { AudioService } from './audio_service';
 
 /** A player whose playbacks last until the test finishes them. */
 class FakePlayer implements AudioPlayer {
@@ -45,15 +49,14 @@ class FakePlayer implements AudioPlayer {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Fresh modules on fake players, a memory preference store and a hand-moved clock. */
+/** A fresh service on fake players, a memory preference store and a hand-moved clock. */
 async function setup({ tickSound = true, failLoadOf = -1 } = {}) {
-  vi.resetModules();
+  // One test sets up twice; the second service must not be the first.
+  resetRegisteredState();
   let now = 1_700_000_000_000;
   const players: FakePlayer[] = [];
   /** The ids of the players in the order their playbacks started; the first player is the result's. */
   const playOrder: number[] = [];
-  const { configurePlatform } = await import('../platform');
-  const { createMemoryPreferenceStore } = await import('../platform/preferences');
   const preferences = createMemoryPreferenceStore();
   if (tickSound) await preferences.setBool('option_switch_sound_enabled', true);
   let failNext = failLoadOf;
@@ -68,10 +71,8 @@ async function setup({ tickSound = true, failLoadOf = -1 } = {}) {
     },
     now: () => now,
   });
-  const { RotalyLogger } = await import('../utils/logger');
   const logs: [LogLevel, string][] = [];
   RotalyLogger.instance.addSink((level, message) => logs.push([level, message]));
-  const { AudioService } = await import('./audio_service');
   const service = AudioService.instance;
 
   /** Starts a sound at the current clock reading, as the spin page does: without waiting for it. */

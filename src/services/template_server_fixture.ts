@@ -64,17 +64,16 @@ export interface LogLine {
 }
 
 /**
- * Points the app at `baseUrl` with the clock at `now` and a fresh in-memory database, and imports
- * fresh singletons. Returns them and the log lines they write.
+ * Points the app at `baseUrl` with the clock at `now` and a fresh in-memory database, with fresh
+ * singletons (even on a second call in one test). Returns them and the log lines they write.
  */
 export async function loadServices(baseUrl: string, now: () => number = () => fixedNow) {
-  vi.resetModules();
   vi.stubEnv('VITE_TEMPLATE_BASE_URL', baseUrl);
-  // The fresh modules below share this fresh platform module.
-  const { configurePlatform } = await import('../platform');
-  const { createMemorySqlDriver } = await import('../platform/sqlite_memory');
-  configurePlatform({ now, sqlite: createMemorySqlDriver() });
+  // Imported at call time, so that a test which reloads modules gets the copies its later imports see.
   const [
+    { configurePlatform, resetPlatform },
+    { resetRegisteredState },
+    { createMemorySqlDriver },
     { ApiService },
     { ApiClient },
     { TemplateService },
@@ -82,6 +81,9 @@ export async function loadServices(baseUrl: string, now: () => number = () => fi
     { AppDatabase },
     { RotalyLogger },
   ] = await Promise.all([
+    import('../platform'),
+    import('../utils/test_reset'),
+    import('../platform/sqlite_memory'),
     import('./api_service'),
     import('./api_client'),
     import('./template_service'),
@@ -89,6 +91,9 @@ export async function loadServices(baseUrl: string, now: () => number = () => fi
     import('../database/database'),
     import('../utils/logger'),
   ]);
+  resetPlatform();
+  resetRegisteredState();
+  configurePlatform({ now, sqlite: createMemorySqlDriver() });
   const logs: LogLine[] = [];
   RotalyLogger.instance.addSink((level, message) => logs.push({ level, message }));
   return {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configurePlatform } from '../platform';
+import { createMemoryPreferenceStore } from '../platform/preferences';
 import type { SpeechEngine, SpeechVoice } from '../platform/speech';
-import type { LogLevel } from '../utils/logger';
+import { RotalyLogger, type LogLevel } from '../utils/logger';
+import { TtsService } from './tts_service';
 
 const engineVoices: SpeechVoice[] = [
   { name: 'Tingting', locale: 'zh-CN' },
@@ -41,22 +44,17 @@ function fakeEngine(overrides: Partial<SpeechEngine> = {}) {
   return { engine, calls, handlers };
 }
 
-/** Fresh modules on the fake engine and a memory preference store. */
+/** The service on the fake engine and a memory preference store. */
 async function setup(overrides: Partial<SpeechEngine> = {}, saved?: SpeechVoice) {
-  vi.resetModules();
   const fake = fakeEngine(overrides);
-  const { configurePlatform } = await import('../platform');
-  const { createMemoryPreferenceStore } = await import('../platform/preferences');
   const preferences = createMemoryPreferenceStore();
   if (saved) {
     await preferences.setString('tts_voice_name', saved.name);
     await preferences.setString('tts_voice_locale', saved.locale);
   }
   configurePlatform({ speech: fake.engine, preferences });
-  const { RotalyLogger } = await import('../utils/logger');
   const logs: [LogLevel, string][] = [];
   RotalyLogger.instance.addSink((level, message) => logs.push([level, message]));
-  const { TtsService } = await import('./tts_service');
   return { service: TtsService.instance, logs, ...fake };
 }
 

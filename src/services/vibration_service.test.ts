@@ -1,20 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HapticImpact } from '../platform/haptics';
-import type { LogLevel } from '../utils/logger';
+import { configurePlatform } from '../platform';
+import { RotalyLogger, type LogLevel } from '../utils/logger';
+import { VibrationPattern, VibrationService } from './vibration_service';
 
 type Impact = (kind: HapticImpact) => Promise<void>;
 
-/** Fresh modules on a fake haptics port and a clock the test moves by hand. */
-async function setup(impact: Impact = () => Promise.resolve()) {
-  vi.resetModules();
+/** The service on a fake haptics port and a clock the test moves by hand. */
+function setup(impact: Impact = () => Promise.resolve()) {
   let now = 1_700_000_000_123;
   const impactFn = vi.fn(impact);
-  const { configurePlatform } = await import('../platform');
   configurePlatform({ haptics: { impact: impactFn }, now: () => now });
-  const { RotalyLogger } = await import('../utils/logger');
   const logs: [LogLevel, string][] = [];
   RotalyLogger.instance.addSink((level, message) => logs.push([level, message]));
-  const { VibrationService, VibrationPattern } = await import('./vibration_service');
   return {
     service: VibrationService.instance,
     VibrationPattern,
@@ -26,7 +24,7 @@ async function setup(impact: Impact = () => Promise.resolve()) {
 
 describe('VibrationService', () => {
   it('passes the first call of a run straight to the device, with its strength', async () => {
-    const { service, VibrationPattern, impact } = await setup();
+    const { service, VibrationPattern, impact } = setup();
     await service.vibrate(VibrationPattern.medium);
     expect(impact.mock.calls).toEqual([['medium']]);
   });
@@ -37,7 +35,7 @@ describe('VibrationService', () => {
     [50, true],
     [120, true],
   ])('a heavy result %s ms after a light step vibrates: %s', async (gapMs, vibrates) => {
-    const { service, VibrationPattern, impact, logs, advance } = await setup();
+    const { service, VibrationPattern, impact, logs, advance } = setup();
     await service.vibrate(VibrationPattern.light);
     advance(gapMs);
     await service.vibrate(VibrationPattern.heavy);
@@ -46,7 +44,7 @@ describe('VibrationService', () => {
   });
 
   it('measures the window from the last call that vibrated, not from a dropped one', async () => {
-    const { service, VibrationPattern, impact, advance } = await setup();
+    const { service, VibrationPattern, impact, advance } = setup();
     await service.vibrate(VibrationPattern.light);
     advance(40);
     await service.vibrate(VibrationPattern.light); // dropped
@@ -64,7 +62,7 @@ describe('VibrationService', () => {
       },
     ],
   ])('a device call that %s is logged, reaches nobody and still counts for the window', async (_, fail) => {
-    const { service, VibrationPattern, impact, logs, advance } = await setup(fail);
+    const { service, VibrationPattern, impact, logs, advance } = setup(fail);
     await expect(service.vibrate(VibrationPattern.heavy)).resolves.toBeUndefined();
     expect(logs).toContainEqual(['error', 'Haptic feedback error: Error: motor busy']);
     advance(30);

@@ -1,5 +1,4 @@
-// Test support: a clean set of singletons on a fresh in-memory database for every test.
-import { vi } from 'vitest';
+// Test support: a clean set of singletons on a fresh in-memory database.
 import type { SqlConnection, SqlDriver } from '../../platform/sqlite';
 import { createMemorySqlDriver } from '../../platform/sqlite_memory';
 import type { LogLevel } from '../../utils/logger';
@@ -32,16 +31,30 @@ export interface FreshOptions {
   driver?: SqlDriver;
 }
 
-/** Imports the modules afresh on their own driver and clock, and collects the log lines. */
+/**
+ * Clean singletons on their own driver and clock, and the log lines they write. Resets by itself,
+ * since a test may call it twice (a restart on the same file).
+ */
 export async function freshDatabase(options: FreshOptions = {}) {
-  vi.resetModules();
   const recording = recordingDriver(options.driver);
-  const { configurePlatform } = await import('../../platform');
+  // Imported at call time, so that a test which reloads modules gets the copies its later imports see.
+  const [
+    { configurePlatform, resetPlatform },
+    { resetRegisteredState },
+    { RotalyLogger },
+    { AppDatabase },
+    tables,
+  ] = await Promise.all([
+    import('../../platform'),
+    import('../../utils/test_reset'),
+    import('../../utils/logger'),
+    import('../database'),
+    import('../tables'),
+  ]);
+  resetPlatform();
+  resetRegisteredState();
   configurePlatform({ sqlite: recording.driver, now: () => options.now ?? 1_700_000_000_000 });
-  const { RotalyLogger } = await import('../../utils/logger');
   const logs: { level: LogLevel; message: string }[] = [];
   RotalyLogger.instance.addSink((level, message) => logs.push({ level, message }));
-  const { AppDatabase } = await import('../database');
-  const tables = await import('../tables');
   return { ...recording, logs, AppDatabase, db: AppDatabase.instance, tables };
 }

@@ -27,7 +27,7 @@ export class WheelRecordHistoryService {
       this._logger.d(`获取所有转盘的使用记录，offset: ${offset}`);
       const rows = await this._db.wheelRecordDao.getAllRecords(offset);
       this._logger.d(`查询到${rows.length}条记录`);
-      return toWheelRecords(rows, this._logger);
+      return toWheelRecords(rows);
     } catch (error) {
       this._logger.failure('获取所有转盘的使用记录失败', error);
       return [];

@@ -150,12 +150,18 @@ describe('reading and deleting records', () => {
   });
 
   it('answers empty ids and unreadable rows with the neutral values', async () => {
-    const { raw, records, history } = await withRecords({ w: 3 });
+    const { raw, records, history, logs } = await withRecords({ w: 3 });
     expect(await records.getRecordsByWheelId('')).toEqual([]);
     expect(await records.getRecordsCount('')).toBe(0);
     await (await raw()).run("UPDATE wheel_records SET created_at = 'later' WHERE id = 3");
+    // One unreadable row empties the whole list: its query fails in the data access object.
     expect(await records.getRecordsByWheelId('w')).toEqual([]);
     expect(await history.getAllRecords(0)).toEqual([]);
+    const errors = logs.filter((l) => l.level === 'error').map((l) => l.message);
+    expect(errors).toContain('查询转盘记录失败: TypeError: wheel_records.created_at must hold an integer');
+    expect(errors).toContain(
+      '查询所有转盘记录失败: TypeError: wheel_records.created_at must hold an integer',
+    );
     expect(await records.getRecordsCount('w')).toBe(3);
   });
 });

@@ -73,7 +73,7 @@ export class WheelRecordService {
         return [];
       }
       this._logger.d(`成功获取到${rows.length}条记录`);
-      return toWheelRecords(rows, this._logger);
+      return toWheelRecords(rows);
     } catch (error) {
       this._logger.failure('获取转盘记录失败', error);
       return [];
@@ -111,15 +111,11 @@ export class WheelRecordService {
   }
 }
 
-/** Converts in order; a row that fails is logged and left out, the others still come back. */
-export function toWheelRecords(rows: readonly DBWheelRecord[], logger: RotalyLogger): WheelRecord[] {
-  const records: WheelRecord[] = [];
-  for (const row of rows) {
-    try {
-      records.push(WheelRecord.fromDB(row));
-    } catch (error) {
-      logger.failure('转换记录失败', error);
-    }
-  }
-  return records;
+/**
+ * Converts in order. Nothing is left out, because nothing can fail here: the data access object
+ * reads every column through the table's mapping, so a row that cannot be read fails its whole query
+ * there (logged, answered with an empty list), and `WheelRecord.fromDB` only copies a checked row.
+ */
+export function toWheelRecords(rows: readonly DBWheelRecord[]): WheelRecord[] {
+  return rows.map((row) => WheelRecord.fromDB(row));
 }

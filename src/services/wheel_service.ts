@@ -126,21 +126,12 @@ export class WheelService {
     this._logger.d(`查到wheel了${found === null ? 'null' : found.toJsonString()}`);
     let result: Wheel;
     if (found === null) {
-      result = new Wheel({
+      // A copy under a fresh id, created now, whose provenance is the wheel it was made from.
+      result = wheel.copyWith({
         id: IdGenerator.generateId(),
-        title: wheel.title,
-        items: wheel.items,
         createdAt: DateTime.fromMillisecondsSinceEpoch(platform.now()),
-        settings: wheel.settings,
-        description: wheel.description,
-        serverId: wheel.serverId,
-        templateId: wheel.templateId,
-        times: wheel.times,
-        category: wheel.category,
-        fromType: wheel.fromType,
         fromName: wheel.title,
         fromId: wheel.id,
-        weight: 1,
       });
       await this.saveWheel(result);
     } else {

@@ -84,6 +84,8 @@ describe('WheelDao', () => {
     });
     const read = await db.wheelDao.getWheelById('w0');
     expect(read?.items[0]?.weight).toBe(3);
+    // A wheel carries every column but the deletion mark.
+    expect(Object.keys(read!).sort()).toEqual([...Object.keys(changed)].sort());
     expect(logs.filter((l) => l.message.startsWith('更新转盘')).map((l) => l.message)).toEqual([
       '更新转盘w0',
       '更新转盘w0完成',

@@ -54,7 +54,8 @@ export default tseslint.config(
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
-    files: ['*.config.ts', '*.config.js'],
+    // Tool entry points that must export a default.
+    files: ['*.config.ts', '*.config.js', 'e2e/global_setup.ts'],
     rules: { 'no-restricted-exports': 'off' },
   },
   {

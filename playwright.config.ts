@@ -4,6 +4,8 @@ import { chromiumArgs, findChromium } from './scripts/setup.mjs';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Fails at once, saying what to build, when the builds the tests serve are missing.
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

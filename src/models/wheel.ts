@@ -97,22 +97,11 @@ export class WheelSettings {
   }
 }
 
-/** What a wheel stores: everything but the ordering weight. The database rows carry these fields. */
-export interface WheelData {
-  id: string;
-  title: string;
-  items: WheelOption[];
-  createdAt: DateTime;
-  settings: WheelSettings | null;
-  description: string | null;
-  serverId: string | null;
-  templateId: string | null;
-  times: number;
-  category: number | null;
-  fromType: string | null;
-  fromName: string | null;
-  fromId: string | null;
-}
+/** The data fields of a class: its properties that are not methods. */
+type DataOf<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+
+/** What a wheel stores: its fields but the ordering weight. The database rows carry these fields. */
+export type WheelData = Omit<DataOf<Wheel>, 'weight'>;
 
 type RequiredWheelKey = 'id' | 'title' | 'items' | 'createdAt';
 
@@ -122,7 +111,8 @@ export type WheelFields = Pick<WheelData, RequiredWheelKey> &
 
 export type WheelCopyFields = Partial<Pick<WheelData, RequiredWheelKey | 'fromType' | 'fromName' | 'fromId'>>;
 
-const wheelDefaults: Omit<WheelData, RequiredWheelKey> & { weight: number } = {
+/** Every field a wheel may be made without; the type makes a new one name its default here. */
+const wheelDefaults: Omit<DataOf<Wheel>, RequiredWheelKey> = {
   settings: null,
   description: null,
   serverId: null,
@@ -145,7 +135,8 @@ function given<T extends object>(fields: T): Partial<T> {
   return Object.fromEntries(entries) as Partial<T>;
 }
 
-export class Wheel implements WheelData {
+/** A wheel. Its fields below are the one list of them; the other wheel types are derived from it. */
+export class Wheel {
   declare id: string;
   declare title: string;
   declare items: WheelOption[];

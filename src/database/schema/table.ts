@@ -195,6 +195,16 @@ export function nullableColumn<T, I extends InsertRole = 'optional'>(
 export const createdAtDefinition =
   "INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 
+/** The key column of `wheel_records` and `wheel_category`, assigned by SQLite. */
+export function autoIncrementIdColumn(): Column<number, 'never'> {
+  return column('id', intCodec, 'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', { insert: 'never' });
+}
+
+/** Every table's `created_at`: whole epoch seconds, filled in by SQLite when an insert leaves it out. */
+export function createdAtColumn(): Column<DateTime, 'optional'> {
+  return column('created_at', dateTimeCodec, createdAtDefinition);
+}
+
 // Methods of `Column` compare bivariantly, so any column fits here.
 export type ColumnMap = Readonly<Record<string, Column<unknown>>>;
 export type NoColumns = Readonly<Record<never, Column<unknown>>>;

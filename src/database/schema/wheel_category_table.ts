@@ -2,19 +2,18 @@
 // writes it, but every new file gets it.
 import {
   Table,
+  autoIncrementIdColumn,
   column,
   companionClass,
-  createdAtDefinition,
-  dateTimeCodec,
-  intCodec,
+  createdAtColumn,
   textCodec,
   type RowOf,
 } from './table';
 
 const wheelCategoryColumns = {
-  id: column('id', intCodec, 'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', { insert: 'never' }),
+  id: autoIncrementIdColumn(),
   description: column('description', textCodec, 'TEXT NOT NULL', { insert: 'required' }),
-  createdAt: column('created_at', dateTimeCodec, createdAtDefinition),
+  createdAt: createdAtColumn(),
 };
 
 export type WheelCategoryData = RowOf<typeof wheelCategoryColumns>;

@@ -1,11 +1,10 @@
 // `wheel_records`: one row per spin result. A stored format, like every table of the file.
 import {
   Table,
+  autoIncrementIdColumn,
   column,
   companionClass,
-  createdAtDefinition,
-  dateTimeCodec,
-  intCodec,
+  createdAtColumn,
   nullableColumn,
   textCodec,
   type RowOf,
@@ -13,12 +12,12 @@ import {
 
 /** The columns in their stored order; the one place a column of `wheel_records` is declared. */
 const wheelRecordsColumns = {
-  id: column('id', intCodec, 'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', { insert: 'never' }),
+  id: autoIncrementIdColumn(),
   // No foreign key: a record may belong to a built-in or server template without a row.
   wheelId: column('wheel_id', textCodec, 'TEXT NOT NULL', { insert: 'required' }),
   wheelName: nullableColumn('wheel_name', textCodec, 'TEXT NULL'),
   result: column('result', textCodec, 'TEXT NOT NULL', { insert: 'required' }),
-  createdAt: column('created_at', dateTimeCodec, createdAtDefinition),
+  createdAt: createdAtColumn(),
 };
 
 /** A row of `wheel_records`. */

@@ -98,10 +98,13 @@ describe('WheelRecordDao', () => {
   });
 
   it('refuses a record without a result before any SQL', async () => {
-    const { db, tables, statements } = await freshDatabase();
+    const { db, tables, statements, logs } = await freshDatabase();
     const record = new tables.WheelRecordsCompanion({ wheelId: tables.Value.of('w') });
     expect(await db.wheelRecordDao.saveRecord(record)).toBe(-1);
     expect(statements).toEqual([]);
+    expect(logs.find((l) => l.level === 'error')?.message).toBe(
+      "保存转盘记录失败: InvalidDataError: Invalid data for the table wheel_records:\n• result: This value was required, but isn't present",
+    );
   });
 
   it('turns every failure into its neutral value and two error lines', async () => {

@@ -45,7 +45,8 @@ export class InvalidDataError extends Error {
       `Invalid data for the table ${tableName}:\n` +
         failures.map((f) => `• ${f.field}: ${f.message}`).join('\n'),
     );
-    // Named after the class, as every other error here is, so that a logged failure leads to it.
+    // Named after the class (not an older platform's exception name): a logged failure reads
+    // "…: InvalidDataError: …" and leads straight here.
     this.name = 'InvalidDataError';
   }
 }

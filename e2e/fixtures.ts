@@ -6,7 +6,10 @@ import { testPagesRoute } from '../server/test_pages.mjs';
  * Every worker runs the reference server (the production build, the template API with its seed data,
  * the policy pages and the test pages) on its own ephemeral port.
  */
-export const test = base.extend<{ openApp: (path?: string) => Promise<void> }, { serverUrl: string }>({
+export const test = base.extend<
+  { openApp: (path?: string) => Promise<void>; privacyPolicyAgreed: boolean },
+  { serverUrl: string }
+>({
   serverUrl: [
     async ({}, use) => {
       const app = createTemplateServer({
@@ -21,6 +24,25 @@ export const test = base.extend<{ openApp: (path?: string) => Promise<void> }, {
     { scope: 'worker' },
   ],
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  /**
+   * The consent dialog would lie over every screen of a fresh profile, so tests start as a user who
+   * already agreed. Tests of the consent itself opt out with `test.use({ privacyPolicyAgreed: false })`.
+   */
+  privacyPolicyAgreed: [true, { option: true }],
+  context: async ({ context, privacyPolicyAgreed }, use) => {
+    if (privacyPolicyAgreed) {
+      await context.addInitScript(() => {
+        try {
+          if (localStorage.getItem('privacy_policy_agreed') === null) {
+            localStorage.setItem('privacy_policy_agreed', 'true');
+          }
+        } catch {
+          // Sandboxed frames have no storage of their own.
+        }
+      });
+    }
+    await use(context);
+  },
   openApp: async ({ page }, use) => {
     await use(async (path = '/') => {
       await page.goto(path);

@@ -8,6 +8,7 @@ import { WheelEditPage, wheelEditRoute } from './screens/wheel_edit_page';
 import { appTheme } from './theme';
 import { OverlayHost } from './widgets/common/overlay_host';
 import { SnackBarHost } from './widgets/common/snack_bar';
+import { PrivacyPolicyCheck } from './widgets/privacy_policy_check';
 
 export interface MyAppProps {
   settings: SettingsProvider;
@@ -19,7 +20,7 @@ function createNavigator(): RotalyNavigator {
   return navigator;
 }
 
-/** The root view: theme, shared objects, the page stack and the home screen. */
+/** The root view: theme, shared objects, the page stack and the home screen behind the consent gate. */
 export function MyApp({ settings }: MyAppProps) {
   const [scope] = useState(() => new AppScope(settings));
   const [navigator] = useState(createNavigator);
@@ -28,7 +29,9 @@ export function MyApp({ settings }: MyAppProps) {
       <CssBaseline />
       <AppScopeContext.Provider value={scope}>
         <NavigatorHost navigator={navigator}>
-          <HomeScreen />
+          <PrivacyPolicyCheck>
+            <HomeScreen />
+          </PrivacyPolicyCheck>
           <OverlayHost />
           <SnackBarHost />
         </NavigatorHost>

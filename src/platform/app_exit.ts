@@ -2,10 +2,31 @@ export interface AppExit {
   exit(): void;
 }
 
-/** A page cannot close a tab it did not open; closing is tried and the page is blanked otherwise. */
+/** What is left on screen when the browser keeps the tab open. */
+function showClosedScreen(doc: Document): void {
+  const screen = doc.createElement('main');
+  screen.setAttribute('data-testid', 'app-closed');
+  screen.style.cssText =
+    'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'padding:24px;text-align:center;font-family:system-ui,sans-serif;color:rgba(0,0,0,0.87);background:#fff';
+  const title = doc.createElement('h1');
+  title.textContent = 'Rotaly 已关闭';
+  title.style.cssText = 'font-size:20px;margin:0 0 12px';
+  const note = doc.createElement('p');
+  note.textContent = '您没有同意隐私政策，应用已关闭。再次打开应用时将重新询问。';
+  note.style.cssText = 'font-size:14px;margin:0;color:rgba(0,0,0,0.6);line-height:1.6';
+  screen.append(title, note);
+  doc.body.replaceChildren(screen);
+  doc.title = 'Rotaly 已关闭';
+}
+
+/**
+ * A page may close only a window that a script opened; any other tab stays open, so the app is
+ * replaced by a plain screen instead. Nothing is stored, so the next start asks again.
+ */
 export const webAppExit: AppExit = {
   exit() {
     globalThis.close();
-    globalThis.location.replace('about:blank');
+    if (!globalThis.closed) showClosedScreen(globalThis.document);
   },
 };

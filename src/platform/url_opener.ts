@@ -5,7 +5,10 @@ export interface UrlOpener {
 
 export const webUrlOpener: UrlOpener = {
   open(url) {
-    const opened = globalThis.open(url, '_blank', 'noopener,noreferrer');
+    // "noopener" would make open() answer null even when the page opened, so the link could not tell
+    // success from a blocked pop-up; the new page is cut off from the app right away instead.
+    const opened = globalThis.open(url, '_blank');
+    if (opened) opened.opener = null;
     return Promise.resolve(opened !== null);
   },
 };

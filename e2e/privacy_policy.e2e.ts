@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ privacyPolicyAgreed: false });
+
+const summary =
+  '尊敬的用户，欢迎使用Rotaly应用！\n' +
+  '\n' +
+  '本应用由Kovarin开发并运营。我们非常重视您的个人信息和隐私保护。在使用我们的服务前，请您仔细阅读并充分理解本隐私政策的全部内容。\n' +
+  '\n' +
+  '您可以通过点击"查看完整隐私政策"链接阅读详细的隐私政策条款。以下是主要内容概要：\n' +
+  '\n' +
+  '1. 我们收集的信息\n' +
+  '   - 使用数据：我们会收集您如何使用我们的应用程序的相关信息，例如转盘功能的使用情况等。\n' +
+  '   \n' +
+  '2. 信息的使用\n' +
+  '   - 我们使用收集的信息来提供、维护和改进我们的服务。\n' +
+  '   \n' +
+  '3. 信息安全\n' +
+  '   - 我们采取合理的安全措施保护您的信息不被未经授权的访问、使用或泄露。\n' +
+  '\n' +
+  '点击"同意"表示您已阅读并同意本隐私政策的全部内容。\n';
+
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
+const storedFlag = (page: Page) => page.evaluate(() => localStorage.getItem('privacy_policy_agreed'));
+
+test('the first start shows the home screen with the consent dialog over it, which only its buttons close', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const dialog = consentDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('tab', { name: '列表', selected: true, includeHidden: true })).toBeAttached();
+  expect(await page.getByTestId('privacy-policy-summary').textContent()).toBe(summary);
+
+  // A tap on the dimmed backdrop, the back gesture and the Escape key all leave it open.
+  await page.touchscreen.tap(8, 8);
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  await expect(dialog).toBeVisible();
+  expect(await storedFlag(page)).toBeNull();
+});
+
+test('"同意" stores the consent before closing, and the next start asks no more', async ({ page }) => {
+  await page.goto('/');
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap();
+  await expect(consentDialog(page)).toBeHidden();
+  expect(await storedFlag(page)).toBe('true');
+  await expect(page.getByRole('tab', { name: '列表', selected: true })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '列表', selected: true })).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(consentDialog(page)).toHaveCount(0);
+});
+
+test('"不同意并退出" closes the app without storing anything, and the next start asks again', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await consentDialog(page).getByRole('button', { name: '不同意并退出' }).tap();
+  // A browser tab the user opened cannot be closed by the page: then the closed screen replaces the app.
+  if (!page.isClosed()) {
+    await expect(page.getByRole('heading', { name: 'Rotaly 已关闭' })).toBeVisible();
+    await expect(page.getByText('再次打开应用时将重新询问')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    expect(await storedFlag(page)).toBeNull();
+  }
+
+  const next = page.isClosed() ? await context.newPage() : page;
+  await next.goto('/');
+  await expect(consentDialog(next)).toBeVisible();
+  expect(await storedFlag(next)).toBeNull();
+});
+
+test('the full policy opens in a page of its own and the dialog stays', async ({ page, context }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto('/');
+  const opened = context.waitForEvent('page');
+  await consentDialog(page).getByRole('button', { name: '查看完整隐私政策' }).tap();
+  const policy = await opened;
+  await policy.waitForLoadState();
+  expect(new URL(policy.url()).pathname).toBe('/privacy_policy.html');
+  await expect(policy.getByRole('heading', { name: 'Rotaly 隐私政策' })).toBeVisible();
+
+  await expect(consentDialog(page)).toBeVisible();
+  expect(logs.filter((line) => line.startsWith('无法打开隐私政策链接'))).toEqual([]);
+  expect(await storedFlag(page)).toBeNull();
+});

@@ -5,6 +5,7 @@ import { AppConfig } from '../../src/config/app_config';
 import { NavigatorHost, RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
 import { AppScope, AppScopeContext } from '../../src/providers/app_scope';
 import { SettingsProvider } from '../../src/providers/settings_provider';
+import { TtsSettingsPage } from '../../src/screens/tts_settings_page';
 import { WebViewPage } from '../../src/screens/web_view_page';
 import { appTheme } from '../../src/theme';
 import { OverlayHost } from '../../src/widgets/common/overlay_host';
@@ -20,6 +21,7 @@ function Home() {
       <Button onClick={() => open(`${location.origin}/no_such_page.html`, '缺失页面')}>
         open missing page
       </Button>
+      <Button onClick={() => void navigator.push(<TtsSettingsPage />)}>open voice settings</Button>
     </Stack>
   );
 }

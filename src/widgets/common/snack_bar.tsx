@@ -6,9 +6,12 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** A floating bar near the top of the screen (20 px side margins, 70 % of the height below it). */
   nearTop?: boolean;
+  /** The bar's colour; the theme's dark grey unless given (red for failures). */
+  backgroundColor?: string;
 }
 
-interface Shown extends Required<SnackBarOptions> {
+interface Shown extends Required<Omit<SnackBarOptions, 'backgroundColor'>> {
+  backgroundColor?: string;
   key: number;
   message: string;
 }
@@ -30,6 +33,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     message,
     durationMs: options.durationMs ?? defaultDurationMs,
     nearTop: options.nearTop ?? false,
+    backgroundColor: options.backgroundColor,
   });
 }
 
@@ -61,7 +65,16 @@ export function SnackBarHost() {
       sx={
         shown.nearTop ? { '&&': { left: 20, right: 20, bottom: '70vh', transform: 'none' } } : { bottom: 72 }
       }
-      slotProps={{ content: { sx: { width: '100%', flexGrow: 1, wordBreak: 'break-word' } } }}
+      slotProps={{
+        content: {
+          sx: {
+            width: '100%',
+            flexGrow: 1,
+            wordBreak: 'break-word',
+            ...(shown.backgroundColor && { bgcolor: shown.backgroundColor, color: '#fff' }),
+          },
+        },
+      }}
     />
   );
 }

@@ -90,3 +90,14 @@ test('the full policy opens in a page of its own and the dialog stays', async ({
   expect(logs.filter((line) => line.startsWith('无法打开隐私政策链接'))).toEqual([]);
   expect(await storedFlag(page)).toBeNull();
 });
+
+test('a window that a script opened is closed for real on refusal', async ({ page, context }) => {
+  await page.goto('/__e2e/more_pages.html');
+  const popup = context.waitForEvent('page');
+  await page.evaluate(() => void window.open('/', '_blank'));
+  const app = await popup;
+  const closed = app.waitForEvent('close');
+  await consentDialog(app).getByRole('button', { name: '不同意并退出' }).tap();
+  await closed;
+  expect(await storedFlag(page)).toBeNull();
+});

@@ -84,3 +84,20 @@ test('a page that fails to load is reported on the console and the viewer stays'
   await expect.poll(() => errors).toEqual([expect.stringContaining('404')]);
   await expect(viewerTitle(page, '缺失页面')).toBeVisible();
 });
+
+test('after a reload the bar shows again from the last value until the page has loaded', async ({ page }) => {
+  await openPolicy(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/privacy_policy.html', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: '刷新' }).tap();
+  const bar = page.getByRole('progressbar', { name: '页面加载进度' });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-valuenow', '100');
+  release();
+  await expect(bar).toHaveCount(0);
+  await expect(frame(page).getByRole('heading', { name: 'Rotaly 隐私政策' })).toBeVisible();
+});

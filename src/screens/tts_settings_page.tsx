@@ -10,13 +10,14 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import type { TtsVoice } from '../providers/settings_provider';
 import { TtsService } from '../services/tts_service';
 import { describeError, RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
+import { ShownFlag } from '../widgets/common/shown_flag';
 import { PullToRefresh } from '../widgets/common/pull_to_refresh';
 import { showSnackBar } from '../widgets/common/snack_bar';
 
@@ -96,24 +97,24 @@ export function TtsSettingsPage() {
   const [_voices, setVoices] = useState<VoiceRecord[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_currentVoice, setCurrentVoice] = useState<TtsVoice | null>(null);
-  const mounted = useRef(false);
+  const [screen] = useState(() => new ShownFlag());
 
   /** Everything of a load after the page shows that it is loading. */
   const _fetchVoices = async (forceRefresh: boolean) => {
     try {
       const current = await settings.getTtsVoice();
-      if (mounted.current) setCurrentVoice(current);
+      if (screen.shown) setCurrentVoice(current);
       if (forceRefresh) _ttsService.clearVoicesCache();
       // A copy: the service hands out its cached list, which is not ours to reorder.
       const voices = _sortVoices([...(await _ttsService.getAvailableVoices())]);
-      if (mounted.current) setVoices(voices);
+      if (screen.shown) setVoices(voices);
     } catch (error) {
       log.failure('加载声音列表失败', error);
-      if (mounted.current) {
+      if (screen.shown) {
         showSnackBar('加载声音列表失败，请稍后再试', { durationMs: 3000, backgroundColor: failureRed });
       }
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (screen.shown) setIsLoading(false);
     }
   };
 
@@ -123,12 +124,10 @@ export function TtsSettingsPage() {
   };
 
   useEffect(() => {
-    mounted.current = true;
-    // The page opens in its loading state already.
-    void _fetchVoices(false);
-    return () => {
-      mounted.current = false;
-    };
+    const untrack = screen.track();
+    // The page opens in its loading state already; the load itself runs after this effect.
+    void Promise.resolve().then(() => _fetchVoices(false));
+    return untrack;
     // Runs once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -137,12 +136,12 @@ export function TtsSettingsPage() {
     try {
       await _ttsService.setVoice(name, locale);
       await settings.saveTtsVoice(name, locale);
-      if (mounted.current) setCurrentVoice({ name, locale });
+      if (screen.shown) setCurrentVoice({ name, locale });
       await _ttsService.speak(_greetingFor(locale));
-      if (mounted.current) showSnackBar(`已设置语音: ${name}`, { durationMs: 2000 });
+      if (screen.shown) showSnackBar(`已设置语音: ${name}`, { durationMs: 2000 });
     } catch (error) {
       log.failure('设置语音失败', error);
-      if (mounted.current) {
+      if (screen.shown) {
         showSnackBar(`设置语音失败: ${describeError(error)}`, {
           durationMs: 2000,
           backgroundColor: failureRed,

@@ -1,8 +1,9 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, IconButton, LinearProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { PageAppBar } from '../widgets/common/page_app_bar';
+import { ShownFlag } from '../widgets/common/shown_flag';
 import { parseWebAddress, WebFrameController } from '../widgets/web_frame_controller';
 
 export interface WebViewPageProps {
@@ -25,7 +26,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
   const [firstAddress] = useState(() => parseWebAddress(url)?.href);
   // A new key mounts a new frame: the way to load a first page without adding a history entry.
   const [frame, setFrame] = useState(firstAddress ? { key: 1, src: firstAddress } : null);
-  const mounted = useRef(false);
+  const [screen] = useState(() => new ShownFlag());
   const [_controller] = useState(() => {
     const controller = new WebFrameController({
       onPageStarted: () => setIsLoading(true),
@@ -33,7 +34,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
       onPageFinished: () => setIsLoading(false),
       onWebResourceError: (description) => console.log(`WebView error: ${description}`),
       onSystemBack: () => {
-        if (mounted.current) navigator.pop();
+        if (screen.shown) navigator.pop();
       },
     });
     if (firstAddress) controller.frameCreatedWith(firstAddress);
@@ -42,7 +43,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
   const mount = (src: string) => setFrame((f) => ({ key: (f?.key ?? 0) + 1, src }));
 
   useEffect(() => {
-    mounted.current = true;
+    const untrack = screen.track();
     if (!firstAddress) console.log(`WebView error: not a web address: ${url}`);
     const observer =
       typeof PerformanceObserver === 'undefined'
@@ -57,15 +58,15 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
       _controller.handleSecurityPolicyViolation(event);
     document.addEventListener('securitypolicyviolation', onViolation);
     return () => {
-      mounted.current = false;
+      untrack();
       observer?.disconnect();
       document.removeEventListener('securitypolicyviolation', onViolation);
     };
-  }, [_controller, firstAddress, url]);
+  }, [_controller, firstAddress, url, screen]);
 
   const onBack = () => {
     if (_controller.canGoBack()) _controller.goBack();
-    else if (mounted.current) navigator.pop();
+    else if (screen.shown) navigator.pop();
   };
 
   return (

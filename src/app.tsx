@@ -4,7 +4,7 @@ import { NavigatorHost, RotalyNavigator } from './navigation/navigator';
 import { AppScope, AppScopeContext } from './providers/app_scope';
 import type { SettingsProvider } from './providers/settings_provider';
 import { HomeScreen } from './screens/home_screen';
-import { WheelEditPage, wheelEditRoute } from './screens/wheel_edit_page';
+import { wheelEditRoute, wheelEditRouteBuilder } from './screens/wheel_edit_page';
 import { appTheme } from './theme';
 import { OverlayHost } from './widgets/common/overlay_host';
 import { SnackBarHost } from './widgets/common/snack_bar';
@@ -16,7 +16,7 @@ export interface MyAppProps {
 
 function createNavigator(): RotalyNavigator {
   const navigator = new RotalyNavigator();
-  navigator.registerRoute(wheelEditRoute, () => <WheelEditPage />);
+  navigator.registerRoute(wheelEditRoute, wheelEditRouteBuilder);
   return navigator;
 }
 

@@ -1,15 +1,177 @@
-import { Box } from '@mui/material';
+import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigator } from '../navigation/navigator';
+import { useAppScope } from '../providers/app_scope';
+import type { TextEditingController } from '../providers/text_editing';
+import { useListenable } from '../providers/use_listenable';
+import { WheelEditProvider } from '../providers/wheel_edit_provider';
+import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { PageAppBar } from '../widgets/common/page_app_bar';
+import { WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
+import { PathEasing } from '../widgets/wheel/easing';
 
 export const wheelEditRoute = '/wheel_edit';
 
-/** The wheel editor; opened with a JSON copy of the wheel, returns {"wheel": wheel} when saved. */
-export function WheelEditPage() {
+const easeOut = new PathEasing([
+  { p0: { x: 0, y: 0 }, p1: { x: 0, y: 0 }, p2: { x: 0.58, y: 1 }, p3: { x: 1, y: 1 } },
+]);
+const scrollToEndMs = 300;
+
+/** Scrolls `element` to its end over `ms`, eased out; the end is read again every frame as rows land. */
+function animateToEnd(element: HTMLElement): void {
+  const from = element.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    if (!element.isConnected) return;
+    const t = Math.min(1, (now - start) / scrollToEndMs);
+    const end = element.scrollHeight - element.clientHeight;
+    element.scrollTop = from + (end - from) * easeOut.transform(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface WheelEditPageProps {
+  /** The wheel to edit (a copy, or a fresh wheel); the page waits while it is anything else. */
+  argument: unknown;
+}
+
+/** The wheel editor; saving closes it with {"wheel": the stored wheel}, any other way out with nothing. */
+export function WheelEditPage({ argument }: WheelEditPageProps) {
+  const { wheelService } = useAppScope();
   const navigator = useNavigator();
+  const mounted = useMounted();
+  const [state] = useState(() => new WheelEditProvider(wheelService));
+  useListenable(state);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => () => state.dispose(), [state]);
+  // The data arrive after the first frame has shown.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) state.start(argument);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, argument, mounted]);
+
+  const addNewItem = useCallback(() => {
+    // Laid out at once, so the new field exists (when on screen) while the tap still counts as a gesture.
+    flushSync(() => state._addNewItem());
+    state._focusNodes.at(-1)?.requestFocus();
+    void VibrationService.instance.vibrate(VibrationPattern.medium);
+    if (scrollElement) animateToEnd(scrollElement);
+  }, [state, scrollElement]);
+
+  const removeItem = useCallback((index: number) => state._removeItem(index), [state]);
+
+  const addMultipleItems = useCallback(
+    (texts: string[]) => {
+      if (!mounted.current) return;
+      state._addMultipleItems(texts);
+      setTimeout(() => {
+        if (mounted.current && scrollElement?.isConnected) animateToEnd(scrollElement);
+      }, 0);
+    },
+    [state, scrollElement, mounted],
+  );
+
+  const textChanged = useCallback((index: number, text: string) => state.setOptionText(index, text), [state]);
+  const colorChanged = useCallback(
+    (index: number, color: string) => state.setOptionColor(index, color),
+    [state],
+  );
+
+  const save = async () => {
+    const stored = await state.save();
+    if (stored && mounted.current) navigator.pop({ wheel: stored });
+  };
+
+  // A tap that no control takes moves the focus out of the option fields; the title field keeps it.
+  const onEmptyTap = (event: MouseEvent) => {
+    const target = event.target as HTMLElement;
+    if (target.closest('input, textarea, button, [role="button"]')) return;
+    event.preventDefault();
+    for (const node of state._focusNodes) node.unfocus();
+  };
+
+  if (!state._wheel) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  }
+
+  const label = { fontSize: 14, color: 'grey.700', mx: 0.5, mb: 1 } as const;
   return (
-    <Box>
-      <PageAppBar title="" onBack={() => navigator.pop()} />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <PageAppBar title="编辑转盘" onBack={() => navigator.pop()} />
+      <Box
+        ref={setScrollElement}
+        data-testid="wheel-edit-body"
+        onMouseDown={onEmptyTap}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <Box sx={{ px: 2, pt: 1, pb: 4 }}>
+          <Typography component="label" htmlFor="wheel-title-field" sx={{ ...label, display: 'block' }}>
+            转盘标题
+          </Typography>
+          <Box sx={{ bgcolor: '#fff', borderRadius: '10px', px: 1.5, py: 0.5, mb: 2 }}>
+            <TitleField controller={state._titleController} />
+          </Box>
+          <Typography sx={label}>转盘选项</Typography>
+          <WheelOptionEditor
+            options={state._items}
+            controllers={state._optionControllers}
+            focusNodes={state._focusNodes}
+            onRemove={removeItem}
+            onAdd={addNewItem}
+            onAddMultiple={addMultipleItems}
+            onTextChanged={textChanged}
+            onColorChanged={colorChanged}
+            scrollElement={scrollElement}
+          />
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={() => void save()}
+            sx={{ mt: 2, py: 1.25, fontSize: 16 }}
+          >
+            {`保存 (共${state.optionCount}项)`}
+          </Button>
+        </Box>
+      </Box>
     </Box>
   );
 }
+
+/** Redrawn alone on every keystroke, not with the page. */
+function TitleField({ controller }: { controller: TextEditingController }) {
+  useListenable(controller);
+  return (
+    <InputBase
+      id="wheel-title-field"
+      fullWidth
+      value={controller.text}
+      onChange={(e) => {
+        controller.setText(e.target.value);
+      }}
+      sx={{ fontSize: 16 }}
+    />
+  );
+}
+
+/** The page of the named route, built from its argument. */
+export const wheelEditRouteBuilder = (argument: unknown) => <WheelEditPage argument={argument} />;

@@ -1,0 +1,134 @@
+import { Wheel, WheelOption } from '../models/wheel';
+import type { WheelService } from '../services/wheel_service';
+import { VibrationPattern, VibrationService } from '../services/vibration_service';
+import { RotalyLogger } from '../utils/logger';
+import { defaultColors } from '../utils/tools';
+import { ChangeNotifier } from './change_notifier';
+import { FocusNode, TextEditingController } from './text_editing';
+
+const log = RotalyLogger.instance;
+
+const paletteColor = (n: number) => defaultColors[n % defaultColors.length]!;
+
+/**
+ * The wheel edit page's state: a working copy of the wheel's options with one text controller and
+ * one focus node per option, in the same order. Nothing is stored until `save`.
+ */
+export class WheelEditProvider extends ChangeNotifier {
+  _wheel: Wheel | null = null;
+  readonly _items: WheelOption[] = [];
+  readonly _titleController = new TextEditingController();
+  readonly _optionControllers: TextEditingController[] = [];
+  readonly _focusNodes: FocusNode[] = [];
+  private _saving = false;
+
+  constructor(
+    private readonly _wheelService: WheelService,
+    private readonly _vibrationService: VibrationService = VibrationService.instance,
+  ) {
+    super();
+  }
+
+  /** Takes the route argument; anything but a wheel leaves the page waiting. */
+  start(argument: unknown): void {
+    if (!(argument instanceof Wheel)) return;
+    this._wheel = argument;
+    this._items.splice(0, this._items.length, ...argument.items);
+    this._titleController.text = argument.title;
+    for (const controller of this._optionControllers) controller.dispose();
+    for (const node of this._focusNodes) node.dispose();
+    this._optionControllers.splice(
+      0,
+      this._optionControllers.length,
+      ...argument.items.map((o) => new TextEditingController(o.text)),
+    );
+    this._focusNodes.splice(0, this._focusNodes.length, ...argument.items.map(() => new FocusNode()));
+    this.notifyListeners();
+  }
+
+  /** Appends one empty option in the next palette colour; returns its index. */
+  _addNewItem(): number {
+    this._append('');
+    this.notifyListeners();
+    return this._items.length - 1;
+  }
+
+  /** Removes the option, or only empties it while the wheel has two options or fewer. */
+  _removeItem(index: number): void {
+    const option = this._items[index];
+    if (!option) return;
+    if (this._items.length <= 2) {
+      this._optionControllers[index]!.text = '';
+      this._items[index] = new WheelOption({ text: '', color: option.color, weight: option.weight });
+    } else {
+      this._items.splice(index, 1);
+      this._optionControllers.splice(index, 1)[0]!.dispose();
+      this._focusNodes.splice(index, 1)[0]!.dispose();
+    }
+    this.notifyListeners();
+    void this._vibrationService.vibrate(VibrationPattern.light);
+  }
+
+  /** Appends one option per text, as given, each in the next palette colour. */
+  _addMultipleItems(texts: readonly string[]): void {
+    if (this.isDisposed) return;
+    for (const text of texts) this._append(text);
+    this.notifyListeners();
+  }
+
+  /** The option field's text changed: the option keeps its colour and weight, nothing else. */
+  setOptionText(index: number, text: string): void {
+    const option = this._items[index];
+    if (!option) return;
+    this._items[index] = new WheelOption({ text, color: option.color, weight: option.weight });
+  }
+
+  /** A colour was picked for the option: it keeps its text and weight. */
+  setOptionColor(index: number, color: string): void {
+    const option = this._items[index];
+    if (!option) return;
+    this._items[index] = new WheelOption({ text: option.text, color, weight: option.weight });
+    this.notifyListeners();
+  }
+
+  get optionCount(): number {
+    return this._items.length;
+  }
+
+  /**
+   * Stores the wheel with the typed title (as typed) and the working options. Resolves with the stored
+   * wheel, or null when the service or the database refused it; the working copy is left as it was.
+   */
+  async save(): Promise<Wheel | null> {
+    // A second tap while the first save is on its way would store the new wheel twice.
+    if (!this._wheel || this._saving) return null;
+    this._saving = true;
+    try {
+      const wheel = this._wheel.copyWith({ title: this._titleController.text, items: [...this._items] });
+      const stored = await this._wheelService.updateOrCreateWheel(wheel);
+      log.d(`wheel_edit_page:保存完毕${stored.toJsonString()}`);
+      return stored;
+    } catch (error) {
+      log.failure('保存转盘失败', error);
+      return null;
+    } finally {
+      this._saving = false;
+    }
+  }
+
+  override dispose(): void {
+    this._titleController.dispose();
+    for (const controller of this._optionControllers) controller.dispose();
+    for (const node of this._focusNodes) {
+      node.detach();
+      node.dispose();
+    }
+    super.dispose();
+  }
+
+  private _append(text: string): void {
+    this._items.push(new WheelOption({ text, color: paletteColor(this._items.length), weight: 1 }));
+    this._optionControllers.push(new TextEditingController(text));
+    this._focusNodes.push(new FocusNode());
+  }
+}

@@ -44,7 +44,7 @@ navigator.registerRoute(wheelEditRoute, wheelEditRouteBuilder);
 declare global {
   interface Window {
     openEditor?: () => void;
-    storedWheels?: () => Promise<{ id: string; title: string; fromId: string | null; items: string[] }[]>;
+    storedWheels?: () => Promise<{ id: string; title: string; items: string[] }[]>;
   }
 }
 
@@ -52,7 +52,6 @@ window.storedWheels = async () =>
   (await scope.wheelService.getAllWheels(15, 0)).map((w) => ({
     id: w.id,
     title: w.title,
-    fromId: w.fromId,
     items: w.items.map((o) => `${o.text}|${o.color}`),
   }));
 

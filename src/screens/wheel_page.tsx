@@ -174,6 +174,8 @@ function WheelPageContent({ wheel, page }: ContentProps) {
     current.current = edited;
     setCurrentWheel(edited);
     page.initWheelInfo(edited);
+    // An edited template comes back as a new wheel of the user, with records of its own (none yet).
+    void loadRecordsCount();
   };
 
   const saveTemplate = async () => {

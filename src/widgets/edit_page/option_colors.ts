@@ -13,7 +13,11 @@ export function rgbOf(argb: number): { r: number; g: number; b: number } {
   return { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
 }
 
-/** Black over colours whose relative luminance is above one half, white otherwise; alpha does not count. */
+/**
+ * Black over colours whose relative luminance (WCAG 2.0) is above one half, white otherwise; alpha does
+ * not count. colord gives the luminance to two decimals, so the few greys just above one half (up to
+ * 0.505, such as #bcbcbc) take white text.
+ */
 export function previewTextColor(argb: number): '#000000' | '#ffffff' {
   return textColorForLuminance(colord(rgbOf(argb)).luminance());
 }

@@ -74,12 +74,25 @@ test('with three options removing the first keeps the others in order with their
   await expect(saveButton(page)).toHaveText('保存 (共2项)');
 });
 
+/** Records the pulse lengths handed to navigator.vibrate. */
+async function recordVibrations(page: Page) {
+  await page.addInitScript(() => {
+    const pulses: number[] = [];
+    (window as unknown as { pulses: number[] }).pulses = pulses;
+    navigator.vibrate = (pattern) => (pulses.push(Number(pattern)), true);
+  });
+  return () => page.evaluate(() => (window as unknown as { pulses: number[] }).pulses);
+}
+
 test('adding to three options gives palette colour 3 and puts the keyboard in the new field', async ({
   page,
   openApp,
 }) => {
+  const pulses = await recordVibrations(page);
   await openEditor(page, openApp, 'count=3');
   await page.getByRole('button', { name: '添加新选项' }).click();
+  // Medium, then light for a removal.
+  await expect.poll(pulses).toEqual([20]);
   await expect(saveButton(page)).toHaveText('保存 (共4项)');
   await expect(dot(page, 3)).toHaveAttribute('data-color', defaultColors[3]!);
   await expect(field(page, 3)).toBeFocused();
@@ -87,6 +100,9 @@ test('adding to three options gives palette colour 3 and puts the keyboard in th
   // A tap on empty space takes the focus out of the option field.
   await page.getByText('转盘选项').tap();
   await expect(field(page, 3)).not.toBeFocused();
+  await page.waitForTimeout(100);
+  await page.getByRole('button', { name: '删除选项4', exact: true }).click();
+  await expect.poll(pulses).toEqual([20, 10]);
 });
 
 test('batch-adding two lines gives colours 3 and 4; blank-only text keeps the sheet open; back closes the sheet first', async ({
@@ -168,10 +184,18 @@ test('picking a colour changes the dot; cancelling leaves it; back closes the di
   // Near the bottom left of the square: a dark colour.
   await page.touchscreen.tap(square.x + 30, square.y + square.height - 30);
   await expect(preview.locator('p')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const opaque = await preview.evaluate((e) => getComputedStyle(e).backgroundColor);
+  // Most of the way down the opacity slider: the preview turns see-through, the stored text does not.
+  const alpha = (await dialog.locator('.react-colorful__alpha').boundingBox())!;
+  await page.touchscreen.tap(alpha.x + alpha.width * 0.2, alpha.y + alpha.height / 2);
+  await expect(preview).not.toHaveCSS('background-color', opaque);
+  const seeThrough = await preview.evaluate((e) => getComputedStyle(e).backgroundColor);
+  const [r, g, b, a] = seeThrough.match(/[\d.]+/g)!.map(Number);
+  expect(a).toBeLessThan(0.5);
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toBeHidden();
   const picked = await dot(page, 1).getAttribute('data-color');
-  expect(picked).toMatch(/^#[0-9a-f]{6}$/);
+  expect(picked).toBe(`#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`);
   expect(picked).not.toBe(defaultColors[1]!.toLowerCase());
   await expect(dot(page, 1)).not.toHaveCSS('background-color', 'rgb(255, 217, 232)');
 

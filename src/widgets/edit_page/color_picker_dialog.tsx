@@ -14,7 +14,8 @@ import { useState } from 'react';
 import { HsvaColorPicker } from 'react-colorful';
 import { useBackClose } from '../../navigation/navigator';
 import { ColorUtils } from '../../utils/tools';
-import { previewTextColor, rgbOf } from './option_colors';
+import { rgbOf } from './option_colors';
+import { previewTextColor } from './preview_text_color';
 
 const pickerWidth = 300;
 

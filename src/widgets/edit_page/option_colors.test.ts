@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ColorUtils } from '../../utils/tools';
-import { batchLines, colorToHex, previewTextColor, textColorForLuminance } from './option_colors';
+import { batchLines, colorToHex } from './option_colors';
+import { previewTextColor, textColorForLuminance } from './preview_text_color';
 
 describe('colorToHex', () => {
   it.each([

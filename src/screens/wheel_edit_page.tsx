@@ -18,7 +18,7 @@ const easeOut = new PathEasing([
 ]);
 const scrollToEndMs = 300;
 
-/** Scrolls `element` to its end over `ms`, eased out; the end is read again every frame as rows land. */
+/** Scrolls `element` to its end in 300 ms, eased out; the end is read again every frame as rows land. */
 function animateToEnd(element: HTMLElement): void {
   const from = element.scrollTop;
   const start = performance.now();

@@ -137,6 +137,36 @@ interface OptionRowProps {
   onPickColor: (index: number) => void;
 }
 
+const rowSx = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  height: optionRowHeight - rowGap,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  px: 1.5,
+  bgcolor: '#fff',
+  borderRadius: '10px',
+} as const;
+const removeSx = {
+  width: 24,
+  height: 24,
+  borderRadius: '50%',
+  bgcolor: '#F44336',
+  color: '#fff',
+  flex: 'none',
+} as const;
+const fieldSx = { fontSize: 16 } as const;
+const dotSx = {
+  width: 25,
+  height: 25,
+  borderRadius: '50%',
+  border: '1px solid rgba(0,0,0,0.12)',
+  flex: 'none',
+} as const;
+
 /** One option: remove button, text field, colour dot. Redrawn only when its own props change. */
 const OptionRow = memo(function OptionRow(props: OptionRowProps) {
   const { index, top, option, color, controller, focusNode, onRemove, onTextChanged, onPickColor } = props;
@@ -153,33 +183,11 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
     <Box
       data-testid="option-row"
       data-index={index}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: optionRowHeight - rowGap,
-        transform: `translateY(${top}px)`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 1.5,
-        bgcolor: '#fff',
-        borderRadius: '10px',
-      }}
+      // Values that differ per row go inline: in `sx` each would add a style rule of its own.
+      style={{ transform: `translateY(${top}px)` }}
+      sx={rowSx}
     >
-      <ButtonBase
-        aria-label={`删除${label}`}
-        onClick={() => onRemove(index)}
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          bgcolor: '#F44336',
-          color: '#fff',
-          flex: 'none',
-        }}
-      >
+      <ButtonBase aria-label={`删除${label}`} onClick={() => onRemove(index)} sx={removeSx}>
         <RemoveIcon sx={{ fontSize: 18 }} />
       </ButtonBase>
       <InputBase
@@ -191,20 +199,14 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
         }}
         fullWidth
         inputProps={{ 'aria-label': label, 'data-option-field': '' }}
-        sx={{ fontSize: 16 }}
+        sx={fieldSx}
       />
       <ButtonBase
         aria-label={`${label}颜色`}
         data-color={option.color}
         onClick={() => onPickColor(index)}
-        sx={{
-          width: 25,
-          height: 25,
-          borderRadius: '50%',
-          bgcolor: ColorUtils.toCss(color),
-          border: '1px solid rgba(0,0,0,0.12)',
-          flex: 'none',
-        }}
+        style={{ backgroundColor: ColorUtils.toCss(color) }}
+        sx={dotSx}
       />
     </Box>
   );

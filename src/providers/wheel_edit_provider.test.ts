@@ -1,23 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Wheel } from '../models/wheel';
+import { configurePlatform } from '../platform';
 import type { HapticImpact } from '../platform/haptics';
+import { createMemorySqlDriver } from '../platform/sqlite_memory';
+import { WheelService } from '../services/wheel_service';
+import { defaultColors } from '../utils/tools';
+import { WheelEditProvider } from './wheel_edit_provider';
 
-/** Fresh modules on a fresh in-memory database, with the vibrations recorded. */
-async function load() {
-  vi.resetModules();
+/** A wheel service on a fresh in-memory database, with the vibrations recorded. */
+function load() {
   const impacts: HapticImpact[] = [];
   let clock = 1_767_196_800_000;
-  const { configurePlatform } = await import('../platform');
-  const { createMemorySqlDriver } = await import('../platform/sqlite_memory');
   configurePlatform({
     sqlite: createMemorySqlDriver(),
     // Far apart, so the vibration service's 50 ms spacing drops none.
     now: () => (clock += 1000),
     haptics: { impact: (kind) => (impacts.push(kind), Promise.resolve()) },
   });
-  const { Wheel } = await import('../models/wheel');
-  const { WheelService } = await import('../services/wheel_service');
-  const { WheelEditProvider } = await import('./wheel_edit_provider');
-  const { defaultColors } = await import('../utils/tools');
   const service = new WheelService();
   const fresh = () =>
     Wheel.fromJson({ id: 'template_add_new_wheel', title: '我的转盘', items: [{ text: '' }, { text: '' }] });
@@ -30,9 +29,9 @@ async function load() {
   return { Wheel, service, editing, fresh, withTexts, defaultColors, impacts };
 }
 
-let env: Awaited<ReturnType<typeof load>>;
-beforeEach(async () => {
-  env = await load();
+let env: ReturnType<typeof load>;
+beforeEach(() => {
+  env = load();
 });
 
 const texts = (state: { _items: { text: string }[] }) => state._items.map((o) => o.text);

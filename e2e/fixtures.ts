@@ -44,11 +44,14 @@ export const test = base.extend<
     await use(context);
   },
   openApp: async ({ page }, use) => {
-    await use(async (path = '/') => {
-      await page.goto(path);
-    });
+    await use((path = '/') => openAppIn(page, path));
   },
 });
+
+/** Opens the app in `page` (any page, such as a second tab of the same browser) as `openApp` does. */
+export async function openAppIn(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}
 
 export { expect };
 

@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { DatabaseOwner } from './database/database_owner';
 import { platform } from './platform';
 import { SettingsProvider } from './providers/settings_provider';
+import { DatabaseOwnerGate } from './widgets/database_owner_gate';
 import './main.css';
 
 const trackingDelayMs = 2000;
@@ -22,10 +24,12 @@ async function main(): Promise<void> {
   await settings.init();
   void _requestTrackingAuthorization();
   await platform.orientation.lockPortrait();
+  // Decided before the app is shown: a second tab must not touch the database.
+  void DatabaseOwner.instance.start();
   createRoot(document.getElementById('root')!).render(
     // No StrictMode: screens own their state holders and dispose them on unmount, which its double
     // mount would do to holders still in use.
-    <MyApp settings={settings} />,
+    <DatabaseOwnerGate>{() => <MyApp settings={settings} />}</DatabaseOwnerGate>,
   );
 }
 

@@ -12,6 +12,14 @@ import { DatabaseMigration, SchemaCreator } from './database_migration';
 import { WheelCategoryTable, WheelRecordsTable, WheelsTable } from './tables';
 import { registerTestReset } from '../utils/test_reset';
 
+/** Statements issued while this tab has handed the database to another tab. */
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('数据库已交给另一个标签页使用');
+    this.name = 'DatabaseClosedError';
+  }
+}
+
 /** The app's one database. Creating it touches nothing; the first statement opens and migrates the file. */
 export class AppDatabase implements DatabaseContext {
   private static _instance?: AppDatabase;
@@ -31,6 +39,7 @@ export class AppDatabase implements DatabaseContext {
   private _wheelRecordDao?: WheelRecordDao;
   /** Set by the first statement and kept: a failed opening stays failed until the app restarts. */
   private _connection?: Promise<SqlConnection>;
+  private _closed = false;
 
   private constructor() {}
 
@@ -51,8 +60,30 @@ export class AppDatabase implements DatabaseContext {
    * statements issued while the file opens wait for it and all of them keep their issue order.
    */
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    if (this._closed) return Promise.reject(new DatabaseClosedError());
     this._connection ??= this._openAndMigrate();
     return this._connection.then((connection) => connection.run(sql, params));
+  }
+
+  /**
+   * Hands the file over to another tab: the statements already issued run first, then the connection
+   * closes. Every later statement fails with `DatabaseClosedError` until `reopen`.
+   */
+  async close(): Promise<void> {
+    const connection = this._connection;
+    this._closed = true;
+    this._connection = undefined;
+    if (connection) {
+      // The statements chained on it were handed to the driver before this continuation runs.
+      await connection.catch(() => undefined);
+      await platform.sqlite.close?.();
+    }
+  }
+
+  /** This tab has the file again: the next statement opens it, and a remembered failure is forgotten. */
+  reopen(): void {
+    this._closed = false;
+    this._connection = undefined;
   }
 
   private async _openAndMigrate(): Promise<SqlConnection> {

@@ -11,6 +11,8 @@ import {
 } from './preferences';
 import { webSpeechEngine, type SpeechEngine } from './speech';
 import { createWebSqlDriver, type SqlDriver } from './sqlite';
+import { webStorageManager, type StorageManagerPort } from './storage';
+import { createWebTabChannel, createWebTabLock, type TabChannel, type TabLock } from './tab_lock';
 import { webTrackingPrompt, type TrackingPrompt } from './tracking';
 import { webUrlOpener, type UrlOpener } from './url_opener';
 import { secureRandomInt } from '../utils/secure_random';
@@ -27,6 +29,11 @@ export interface Platform {
   appExit: AppExit;
   orientation: OrientationLock;
   tracking: TrackingPrompt;
+  /** The lock of the tab that owns the database, and the channel on which tabs ask for it. */
+  tabLock: TabLock;
+  tabChannel: TabChannel;
+  /** Whether the browser may evict the app's storage. */
+  storage: StorageManagerPort;
   /** Wall clock in epoch milliseconds; tests fix it. */
   now: () => number;
   /** A uniform integer from 0 to `bound` − 1 (secure, unbiased); tests fix it to pick the drawn option. */
@@ -49,6 +56,9 @@ function defaultPlatform(): Platform {
     appExit: webAppExit,
     orientation: webOrientationLock,
     tracking: webTrackingPrompt,
+    tabLock: createWebTabLock(),
+    tabChannel: createWebTabChannel(),
+    storage: webStorageManager,
     now: () => Date.now(),
     randomInt: secureRandomInt,
   };

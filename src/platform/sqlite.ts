@@ -12,6 +12,11 @@ export interface SqlConnection {
 
 export interface SqlDriver {
   open(path: string): Promise<SqlConnection>;
+  /**
+   * Closes every connection once the statements already issued have run, and lets go of the files, so
+   * that another tab can open them. A later `open` starts afresh.
+   */
+  close?(): Promise<void>;
   /** Where the app keeps its database files; drivers without a file system need not say. */
   documentsDirectory?(): Promise<string>;
 }
@@ -28,7 +33,21 @@ export class SqlError extends Error {
 }
 
 type SqlWorkerRequestBody =
-  { type: 'open'; path: string } | { type: 'run'; sql: string; params: readonly SqlValue[] };
+  | { type: 'open'; path: string }
+  | { type: 'run'; sql: string; params: readonly SqlValue[] }
+  | { type: 'close' };
+
+/**
+ * The file pool refuses to open because another tab (or a worker of a page that is still going away)
+ * holds its files.
+ */
+export function isDatabaseBusyError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === 'NoModificationAllowedError' ||
+    /NoModificationAllowedError|createSyncAccessHandle/.test(error.message)
+  );
+}
 
 /** Messages from the page to the database worker. */
 export type SqlWorkerRequest = SqlWorkerRequestBody & { id: number };
@@ -91,6 +110,24 @@ export function createWebSqlDriver(): SqlDriver {
 
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
+    async close() {
+      if (!worker || broken) {
+        worker?.terminate();
+        worker = undefined;
+        broken = undefined;
+        return;
+      }
+      const closing = worker;
+      try {
+        await send({ type: 'close' });
+      } finally {
+        // Ending the worker also drops any file handle the close could not let go of.
+        closing.terminate();
+        if (worker === closing) worker = undefined;
+        failAll(new SqlError('The database was closed'));
+        broken = undefined;
+      }
+    },
     async open(path) {
       await send({ type: 'open', path });
       return {

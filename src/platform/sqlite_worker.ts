@@ -20,7 +20,7 @@ const scope = globalThis as unknown as WorkerScope;
 const maxBatchSize = 1000;
 
 let sqlite: Promise<Sqlite3Static> | undefined;
-let connection: { path: string; db: Database; executor: SqlBatchExecutor } | undefined;
+let connection: { path: string; db: Database; pool: SAHPoolUtil; executor: SqlBatchExecutor } | undefined;
 const queue: SqlWorkerRequest[] = [];
 let scheduled = false;
 let opening = false;
@@ -34,7 +34,16 @@ async function openConnection(path: string): Promise<void> {
   const module = await sqlite;
   const pool = await installPool(module);
   const db = new pool.OpfsSAHPoolDb(path);
-  connection = { path, db, executor: new SqlBatchExecutor(module, db) };
+  connection = { path, db, pool, executor: new SqlBatchExecutor(module, db) };
+}
+
+/** Closes the connection and lets go of the pool's file handles, so that another tab can take them. */
+function closeConnection(): void {
+  if (!connection) return;
+  const { db, pool } = connection;
+  connection = undefined;
+  db.close();
+  pool.pauseVfs();
 }
 
 /** Retries cover a page reload, whose previous worker may still hold the pool's file handles. */
@@ -85,6 +94,16 @@ function drain(): void {
           schedule();
         });
       return;
+    }
+    if (head.type === 'close') {
+      queue.shift();
+      try {
+        closeConnection();
+        reply({ id: head.id, ok: true });
+      } catch (error) {
+        reply({ id: head.id, ok: false, error: toSqlFailure(error) });
+      }
+      continue;
     }
     const runs: Extract<SqlWorkerRequest, { type: 'run' }>[] = [];
     while (runs.length < maxBatchSize && queue[0]?.type === 'run') {

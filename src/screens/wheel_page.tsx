@@ -161,7 +161,11 @@ function WheelPageContent({ wheel, page }: ContentProps) {
     if (page.ttsEnabled) void TtsService.instance.speak(option.text);
     page.setStepResult(option);
     const wheelNow = current.current;
-    void records.saveWheelResult(wheelNow.id, option.text, wheelNow.title).then(() => loadRecordsCount());
+    void records.saveWheelResult(wheelNow.id, option.text, wheelNow.title).then((saved) => {
+      // The result is on screen: the user must know when it is not kept.
+      if (!saved && mounted.current) showSnackBar('本次结果未能保存');
+      return loadRecordsCount();
+    });
   };
 
   const editWheel = async () => {

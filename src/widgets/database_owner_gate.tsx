@@ -1,0 +1,56 @@
+import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { DatabaseOwner } from '../database/database_owner';
+import { appTheme } from '../theme';
+
+export interface DatabaseOwnerGateProps {
+  /** Called each time this tab becomes the owner, so the app starts afresh from the stored data. */
+  children: () => ReactNode;
+}
+
+const owner = DatabaseOwner.instance;
+const subscribe = (listener: () => void) => owner.addListener(listener);
+
+/** Shows the app while this tab owns the database, else the message that it is open in another tab. */
+export function DatabaseOwnerGate({ children }: DatabaseOwnerGateProps) {
+  const state = useSyncExternalStore(subscribe, () => owner.state);
+  const generation = useSyncExternalStore(subscribe, () => owner.generation);
+  if (state === 'here') return <Fragment key={generation}>{children()}</Fragment>;
+  if (state === 'checking') return null;
+  return <OtherTabMessage moving={state === 'moving'} onUseHere={() => void owner.useHere()} />;
+}
+
+function OtherTabMessage({ moving, onUseHere }: { moving: boolean; onUseHere: () => void }) {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <Box
+        role="main"
+        aria-labelledby="other-tab-title"
+        data-testid="other-tab-message"
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 4,
+          textAlign: 'center',
+          bgcolor: 'background.default',
+        }}
+      >
+        <Typography id="other-tab-title" component="h1" variant="h6">
+          Rotaly 已在另一个标签页中打开
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          同一时间只能在一个标签页中使用 Rotaly，这样每次的结果都能保存下来。
+        </Typography>
+        <Button variant="contained" size="large" disabled={moving} onClick={onUseHere}>
+          {moving ? '正在切换…' : '在此处使用'}
+        </Button>
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -96,3 +96,48 @@ describe('AppDatabase', () => {
     expect(rows.map((r) => r.result)).toEqual(Array.from({ length: 30 }, (_, i) => `r${i}`));
   });
 });
+
+describe('AppDatabase handed to another tab', () => {
+  it('runs the statements issued before close, refuses later ones, and reopens the same file', async () => {
+    const driver = createMemorySqlDriver();
+    let closes = 0;
+    const counting: SqlDriver = {
+      ...driver,
+      open: (path) => driver.open(path),
+      close: () => (closes++, Promise.resolve()),
+    };
+    const { db, opened } = await freshDatabase({ driver: counting });
+    const { DatabaseClosedError } = await import('./database');
+    const insert = (result: string) =>
+      db.run('INSERT INTO wheel_records (wheel_id, result, created_at) VALUES (?, ?, 1)', ['w', result]);
+    await insert('a');
+    const before = insert('b');
+    const closing = db.close();
+    const after = insert('c');
+    await expect(before).resolves.toMatchObject({ changes: 1 });
+    await expect(after).rejects.toBeInstanceOf(DatabaseClosedError);
+    await closing;
+    expect(closes).toBe(1);
+
+    db.reopen();
+    const { rows } = await db.run('SELECT result FROM wheel_records ORDER BY id');
+    expect(rows).toEqual([{ result: 'a' }, { result: 'b' }]);
+    expect(opened).toEqual([databasePath, databasePath]);
+  });
+
+  it('forgets a failed opening once reopened', async () => {
+    const driver = createMemorySqlDriver();
+    let fail = true;
+    const flaky: SqlDriver = {
+      ...driver,
+      open: (path) => (fail ? Promise.reject(new Error('busy')) : driver.open(path)),
+    };
+    const { db } = await freshDatabase({ driver: flaky });
+    await expect(db.run('SELECT 1')).rejects.toThrow('busy');
+    fail = false;
+    await expect(db.run('SELECT 1')).rejects.toThrow('busy');
+    await db.close();
+    db.reopen();
+    await expect(db.run('SELECT 1 AS one')).resolves.toMatchObject({ rows: [{ one: 1 }] });
+  });
+});

@@ -11,6 +11,7 @@ export function recordingDriver(inner: SqlDriver = createMemorySqlDriver()) {
   const opened: string[] = [];
   const driver: SqlDriver = {
     documentsDirectory: () => inner.documentsDirectory?.() ?? Promise.resolve('/documents'),
+    close: () => inner.close?.() ?? Promise.resolve(),
     async open(path) {
       opened.push(path);
       const connection = await inner.open(path);

@@ -11,6 +11,8 @@ export default defineConfig({
   root,
   base: '/__e2e/',
   plugins: [react()],
+  // The template client's time limit, short, so a browser test can wait it out.
+  define: { 'import.meta.env.VITE_TEMPLATE_TIMEOUT_MS': JSON.stringify('1500') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

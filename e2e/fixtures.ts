@@ -1,20 +1,41 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { test as base, expect, type Page } from '@playwright/test';
 import { createTemplateServer, loadTemplates } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
+
+/** While set, the worker's server answers the template API with it instead (reset after each test). */
+export interface TemplateApiOverride {
+  reply: ((req: IncomingMessage, res: ServerResponse) => void) | null;
+}
 
 /**
  * Every worker runs the reference server (the production build, the template API with its seed data,
  * the policy pages and the test pages) on its own ephemeral port.
  */
 export const test = base.extend<
-  { openApp: (path?: string) => Promise<void>; privacyPolicyAgreed: boolean },
-  { serverUrl: string }
+  {
+    openApp: (path?: string) => Promise<void>;
+    privacyPolicyAgreed: boolean;
+    templateApi: TemplateApiOverride;
+  },
+  { serverUrl: string; templateApiOverride: TemplateApiOverride }
 >({
+  templateApiOverride: [async ({}, use) => use({ reply: null }), { scope: 'worker' }],
+  templateApi: async ({ templateApiOverride }, use) => {
+    await use(templateApiOverride);
+    templateApiOverride.reply = null;
+  },
   serverUrl: [
-    async ({}, use) => {
+    async ({ templateApiOverride }, use) => {
+      const override = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+        if (!templateApiOverride.reply || !url.pathname.startsWith('/api/templates'))
+          return Promise.resolve(false);
+        templateApiOverride.reply(req, res);
+        return Promise.resolve(true);
+      };
       const app = createTemplateServer({
         templates: await loadTemplates(),
-        routes: [testPagesRoute()],
+        routes: [override, testPagesRoute()],
         distDir: process.env.ROTALY_DIST_DIR,
       });
       const url = await app.listen(0);

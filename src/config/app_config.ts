@@ -19,6 +19,11 @@ function pageOrigin(): string {
   return origin && origin !== 'null' ? origin : fallbackOrigin;
 }
 
+function positiveInteger(value: unknown, fallback: number): number {
+  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(number) && number > 0 ? number : fallback;
+}
+
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 /** Read on each access so that a test can stub the environment before the services are created. */
@@ -31,6 +36,16 @@ export const AppConfig = {
   /** Shared with the template server for request signatures. Never log or show it. */
   get templateSecret(): string {
     return setting(import.meta.env.VITE_TEMPLATE_SECRET, () => defaultTemplateSecret);
+  },
+
+  /** A template request that has not been answered and read in full by then fails. */
+  get templateTimeoutMs(): number {
+    return positiveInteger(import.meta.env.VITE_TEMPLATE_TIMEOUT_MS, 15_000);
+  },
+
+  /** A template answer longer than this fails, counted while it arrives. */
+  get templateMaxResponseBytes(): number {
+    return positiveInteger(import.meta.env.VITE_TEMPLATE_MAX_BYTES, 2 * 1024 * 1024);
   },
 
   /** Scheme and host of the policy pages; the template server's host unless set apart. */

@@ -207,6 +207,72 @@ describe('methods and transport', () => {
   });
 });
 
+describe('limits', () => {
+  const limitBytes = 2 * 1024 * 1024;
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** Writes `chunk` until the client goes away (or 64 MB, whichever comes first). */
+  function endless(res: import('node:http').ServerResponse, closed: { value: boolean }, length?: number) {
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...(length ? { 'Content-Length': length } : {}),
+    });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    res.on('close', () => (closed.value = true));
+    const write = () => {
+      while (!closed.value && sent < 64 * 1024 * 1024) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', write);
+      }
+      res.end();
+    };
+    write();
+  }
+
+  it.each([
+    ['never answers', (res: import('node:http').ServerResponse) => void res],
+    [
+      'sends its headers and then nothing',
+      (res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.write('{"code":');
+      },
+    ],
+  ])('a server that %s fails the request at the time limit', async (_what, reply) => {
+    vi.stubEnv('VITE_TEMPLATE_TIMEOUT_MS', '300');
+    const { client, templates, logs } = await loadServices(server.baseUrl);
+    server.reply = reply;
+    const start = Date.now();
+    await expect(client.getTemplates(1)).rejects.toMatchObject({ name: 'ApiTimeoutError' });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+    expect(logs.filter((l) => l.level === 'error')[0]?.message).toMatch(/^GET请求失败: ApiTimeoutError/);
+    // The callers' neutral answer applies.
+    expect(await templates.getHotTemplates(2)).toEqual({
+      list: [],
+      pagination: { current: 2, totalPages: 0, total: 0 },
+    });
+  });
+
+  it.each([
+    ['announced by Content-Length', 3 * limitBytes],
+    ['sent without a length, with no end', undefined],
+  ])('an answer over 2 MB (%s) fails, and reading stops there', async (_what, length) => {
+    const { client } = await loadServices(server.baseUrl);
+    const closed = { value: false };
+    server.reply = (res) => endless(res, closed, length);
+    await expect(client.getTemplates(1)).rejects.toMatchObject({ name: 'ApiResponseTooLargeError' });
+    await vi.waitFor(() => expect(closed.value).toBe(true));
+  });
+
+  it('an answer of exactly 2 MB is read', async () => {
+    const { client } = await loadServices(server.baseUrl);
+    const body = '{"code":0}'.padEnd(limitBytes, ' ');
+    server.reply = { status: 200, contentType: 'application/json; charset=utf-8', body };
+    await expect(client.getTemplates(1)).resolves.toEqual({ code: 0 });
+  });
+});
+
 describe('the server’s signature check', () => {
   it.each([
     ['301 s behind', -301_000, '请求已过期'],

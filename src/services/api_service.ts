@@ -27,16 +27,35 @@ export class ApiError extends Error {
   }
 }
 
+/** No complete answer within the time limit. */
+export class ApiTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`请求超时: ${limitMs / 1000} 秒内没有得到完整的响应`);
+    this.name = 'ApiTimeoutError';
+  }
+}
+
+/** An answer longer than the size limit; reading stopped there. */
+export class ApiResponseTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`响应过大: 超过 ${limitBytes} 字节`);
+    this.name = 'ApiResponseTooLargeError';
+  }
+}
+
 /** A received response with its whole body; `body` is the text by the charset the server declared. */
 export class ApiResponse {
+  private _body?: string;
+
   constructor(
     readonly statusCode: number,
     readonly headers: Headers,
     readonly bodyBytes: Uint8Array,
   ) {}
 
+  /** Decoded once: the log line and the parser read the same text. */
   get body(): string {
-    return decodeBody(this.bodyBytes, this.headers.get('content-type'));
+    return (this._body ??= decodeBody(this.bodyBytes, this.headers.get('content-type')));
   }
 }
 
@@ -53,10 +72,14 @@ export class ApiService {
   private readonly _logger = RotalyLogger.instance;
   private readonly _baseUrl: string;
   private readonly _secret: string;
+  private readonly _timeoutMs: number;
+  private readonly _maxResponseBytes: number;
 
   private constructor() {
     this._baseUrl = AppConfig.templateBaseUrl;
     this._secret = AppConfig.templateSecret;
+    this._timeoutMs = AppConfig.templateTimeoutMs;
+    this._maxResponseBytes = AppConfig.templateMaxResponseBytes;
   }
 
   static get instance(): ApiService {
@@ -156,16 +179,62 @@ export class ApiService {
     return url.toString();
   }
 
+  /**
+   * One limit for the whole exchange, from sending to the last byte, and a size limit counted while
+   * the body arrives; both end the request as an ordinary failure.
+   */
   private async _send(url: string, init: RequestInit): Promise<ApiResponse> {
-    const response = await platform.fetch(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new ApiResponse(response.status, response.headers, bytes);
+    const controller = new AbortController();
+    const timeout = new ApiTimeoutError(this._timeoutMs);
+    const timer = setTimeout(() => controller.abort(timeout), this._timeoutMs);
+    try {
+      const response = await platform.fetch(url, { ...init, signal: controller.signal });
+      const bytes = await readLimited(response, this._maxResponseBytes, controller);
+      return new ApiResponse(response.status, response.headers, bytes);
+    } catch (error) {
+      throw controller.signal.aborted && controller.signal.reason === timeout ? timeout : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private _logResponse(response: ApiResponse): void {
     this._logger.d(`响应状态码: ${response.statusCode}`);
     this._logger.d(`响应内容: ${safeBody(response)}`);
   }
+}
+
+/** The body, refused as soon as more than `limit` bytes have arrived (or the header announces more). */
+async function readLimited(response: Response, limit: number, controller: AbortController): Promise<Uint8Array> {
+  const tooLarge = () => {
+    const error = new ApiResponseTooLargeError(limit);
+    controller.abort(error);
+    return error;
+  };
+  const announced = Number(response.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > limit) throw tooLarge();
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      const error = tooLarge();
+      await reader.cancel(error).catch(() => undefined);
+      throw error;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** Query form: unreserved characters as they are, a blank as "+", everything else percent-encoded UTF-8. */

@@ -14,12 +14,15 @@ export interface CannedReply {
   body: string | Buffer;
 }
 
+/** An answer written by the test itself (one that never comes, or never ends). */
+export type CustomReply = (res: ServerResponse) => void;
+
 export interface TemplateServerFixture {
   baseUrl: string;
   /** "METHOD target" of every request the server received, oldest first. */
   requests: string[];
   /** When set, the template API answers with it. */
-  reply: CannedReply | null;
+  reply: CannedReply | CustomReply | null;
   close(): Promise<void>;
 }
 
@@ -28,7 +31,7 @@ export async function startTemplateServer(
   options: { now?: () => number; secret?: string } = {},
 ): Promise<TemplateServerFixture> {
   const requests: string[] = [];
-  const fixture = { reply: null as CannedReply | null };
+  const fixture = { reply: null as CannedReply | CustomReply | null };
   const record: Route = (req: IncomingMessage) => {
     requests.push(`${req.method} ${req.url}`);
     return Promise.resolve(false);
@@ -36,6 +39,10 @@ export async function startTemplateServer(
   const canned: Route = (_req: IncomingMessage, res: ServerResponse, url: URL) => {
     const reply = fixture.reply;
     if (!reply || !url.pathname.startsWith('/api/templates')) return Promise.resolve(false);
+    if (typeof reply === 'function') {
+      reply(res);
+      return Promise.resolve(true);
+    }
     res.writeHead(reply.status, reply.contentType ? { 'Content-Type': reply.contentType } : {});
     res.end(reply.body);
     return Promise.resolve(true);

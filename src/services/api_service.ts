@@ -205,7 +205,11 @@ export class ApiService {
 }
 
 /** The body, refused as soon as more than `limit` bytes have arrived (or the header announces more). */
-async function readLimited(response: Response, limit: number, controller: AbortController): Promise<Uint8Array> {
+async function readLimited(
+  response: Response,
+  limit: number,
+  controller: AbortController,
+): Promise<Uint8Array> {
   const tooLarge = () => {
     const error = new ApiResponseTooLargeError(limit);
     controller.abort(error);

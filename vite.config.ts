@@ -6,23 +6,40 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      includeAssets: ['assets/sounds/*', 'icon.svg'],
+      // A new version waits until every tab of the old one is closed: it is taken on the next start,
+      // never in the middle of a spin.
+      registerType: 'prompt',
+      injectRegister: 'script',
+      // Every file is listed once, by the glob below; listing assets or icons again breaks the install.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: 'Rotaly',
         short_name: 'Rotaly',
+        description: '转盘帮你做决定',
         lang: 'zh-CN',
-        start_url: '.',
+        id: '/',
+        start_url: '/',
+        scope: '/',
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#2196F3',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,wasm,mp3,m4a}'],
+        // The app shell, the database engine, the sounds and the icons.
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,mp3,m4a}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/api\//, /\.html$/],
+        navigateFallback: 'index.html',
+        // The template API and the policy pages are the server's, never the app shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/__e2e\//, /\.html$/],
+        cleanupOutdatedCaches: true,
       },
     }),
   ],

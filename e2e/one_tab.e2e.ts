@@ -1,32 +1,11 @@
 import type { Page } from '@playwright/test';
+import { expectRecords, quietSpin, spin } from './app_actions';
 import { expect, openAppIn, seedPreferences, test } from './fixtures';
 
-const quiet = {
-  sound_enabled: 'false',
-  vibration_enabled: 'false',
-  confetti_enabled: 'false',
-  tts_enabled: 'false',
-};
+const quiet = quietSpin;
 
 const message = (page: Page) => page.getByRole('heading', { name: 'Rotaly 已在另一个标签页中打开' });
 const useHere = (page: Page) => page.getByRole('button', { name: '在此处使用' });
-
-async function spin(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Rotaly' }).click();
-  const core = page.getByTestId('wheel-core');
-  await page.getByRole('button', { name: 'Go' }).click();
-  await expect(core).toHaveAttribute('data-spinning', 'true');
-  await expect(core).toHaveAttribute('data-spinning', 'false', { timeout: 8000 });
-}
-
-/** The record count of the current wheel, as the settings sheet's history badge shows it. */
-async function expectRecords(page: Page, count: number): Promise<void> {
-  await page.getByRole('button', { name: '设置' }).click();
-  const sheet = page.getByRole('dialog', { name: '转盘设置' });
-  await expect(sheet.getByTestId('history-badge')).toContainText(String(count));
-  await page.keyboard.press('Escape');
-  await expect(sheet).toBeHidden();
-}
 
 async function withoutWebLocks(page: Page): Promise<void> {
   await page.addInitScript(() => {

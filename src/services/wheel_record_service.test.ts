@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { WheelOption } from '../models/wheel';
 import type { SqlDriver } from '../platform/sqlite';
@@ -164,4 +164,33 @@ describe('reading and deleting records', () => {
     );
     expect(await records.getRecordsCount('w')).toBe(3);
   });
+});
+
+describe('persistent storage', () => {
+  it.each([
+    ['grants it', false, true, '持久存储：已获准，浏览器不会自动清除记录'],
+    ['refuses it', false, false, '持久存储：未获准，浏览器空间不足时可能清除记录'],
+    ['has granted it before', true, false, '持久存储：已获准，浏览器不会自动清除记录'],
+  ])(
+    'is asked for once, after the first stored record; the browser %s',
+    async (_case, before, answer, line) => {
+      const { records, logs } = await services();
+      const { configurePlatform } = await import('../platform');
+      const asked: string[] = [];
+      configurePlatform({
+        storage: {
+          persisted: () => (asked.push('persisted'), Promise.resolve(before)),
+          persist: () => (asked.push('persist'), Promise.resolve(answer)),
+        },
+      });
+      expect(await records.saveWheelResult('', 'a', '')).toBe(false);
+      expect(asked).toEqual([]);
+
+      expect(await records.saveWheelResult('w', 'a', '')).toBe(true);
+      expect(await records.saveWheelResult('w', 'b', '')).toBe(true);
+      await vi.waitFor(() => expect(logs.filter((l) => l.message.startsWith('持久存储'))).toHaveLength(1));
+      expect(asked).toEqual(before ? ['persisted'] : ['persisted', 'persist']);
+      expect(logs.filter((l) => l.message.startsWith('持久存储')).map((l) => l.message)).toEqual([line]);
+    },
+  );
 });

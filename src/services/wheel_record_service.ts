@@ -5,6 +5,7 @@ import { WheelRecord } from '../models/wheel_record';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
 import { registerTestReset } from '../utils/test_reset';
+import { StoragePersistence } from './storage_persistence';
 
 /** Built-in and server templates have no row in `wheels`, so asking the database for them is pointless. */
 const templatePrefix = 'template_';
@@ -52,7 +53,9 @@ export class WheelRecordService {
         }),
       );
       this._logger.d(`保存转盘结果成功，id: ${id}`);
-      return id >= 1;
+      if (id < 1) return false;
+      void StoragePersistence.instance.requestOnce();
+      return true;
     } catch (error) {
       this._logger.failure('保存转盘结果失败', error);
       return false;

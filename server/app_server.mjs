@@ -1,6 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { securityHeaders } from './security_headers.mjs';
 import { createStaticHandler } from './static_files.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -13,14 +14,17 @@ function sendText(res, status, text) {
 
 /**
  * The app's server: the built app from `distDir` plus `routes`, handlers tried first that
- * return true when they answered.
+ * return true when they answered. `headers` names the template server and policy origin the
+ * page's security policy allows (default: this server's own origin).
  * Listens on 127.0.0.1 only.
  */
-export function createAppServer({ distDir = defaultDistDir, routes = [] } = {}) {
+export function createAppServer({ distDir = defaultDistDir, routes = [], headers = {} } = {}) {
   const serveStatic = createStaticHandler(distDir);
+  const setSecurityHeaders = securityHeaders(headers);
   const server = http.createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      setSecurityHeaders(res, url.pathname);
       for (const handle of routes) {
         if (await handle(req, res, url)) return;
       }

@@ -30,4 +30,6 @@ export function createTemplateServer(options: {
   distDir?: string;
   publicDir?: string;
   routes?: Route[];
+  /** The template server and policy origin the page's security policy allows; default: its own origin. */
+  headers?: { templateBaseUrl?: string; policyOrigin?: string };
 }): AppServer;

@@ -201,9 +201,10 @@ export async function loadTemplates(file = defaultTemplateDataFile) {
 }
 
 /** The app, the template API and the policy pages on one origin; `routes` are tried first. */
-export function createTemplateServer({ templates, secret, now, distDir, publicDir, routes = [] }) {
+export function createTemplateServer({ templates, secret, now, distDir, publicDir, routes = [], headers }) {
   return createAppServer({
     distDir,
+    headers,
     routes: [...routes, templateApiRoute({ templates, secret, now }), policyPagesRoute(publicDir)],
   });
 }

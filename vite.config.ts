@@ -1,8 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { defaultTemplateSecret } from './server/template_api.mjs';
 
-export default defineConfig({
+/**
+ * The template secret is written into the bundle at build time: the configured one, or the reference
+ * server's default when none is set, so that a build with its own secret carries no trace of the default.
+ */
+export function templateSecretDefine(mode: string): Record<string, string> {
+  const configured = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_TEMPLATE_SECRET?.trim();
+  return { 'import.meta.env.VITE_TEMPLATE_SECRET': JSON.stringify(configured || defaultTemplateSecret) };
+}
+
+export default defineConfig(({ mode }) => ({
+  define: templateSecretDefine(mode),
   plugins: [
     react(),
     VitePWA({
@@ -46,4 +57,4 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
-});
+}));

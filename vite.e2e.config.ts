@@ -2,17 +2,21 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { templateSecretDefine } from './vite.config';
 
 // Small pages that the browser tests drive directly; built apart from the app into dist-e2e/.
 const root = path.resolve(import.meta.dirname, 'e2e/pages');
 const pages = readdirSync(root).filter((f) => f.endsWith('.html'));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root,
   base: '/__e2e/',
   plugins: [react()],
   // The template client's time limit, short, so a browser test can wait it out.
-  define: { 'import.meta.env.VITE_TEMPLATE_TIMEOUT_MS': JSON.stringify('1500') },
+  define: {
+    ...templateSecretDefine(mode),
+    'import.meta.env.VITE_TEMPLATE_TIMEOUT_MS': JSON.stringify('1500'),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -24,4 +28,4 @@ export default defineConfig({
       input: Object.fromEntries(pages.map((p) => [p.replace('.html', ''), path.join(root, p)])),
     },
   },
-});
+}));

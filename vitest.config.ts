@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { defaultTemplateSecret } from './server/template_api.mjs';
 
 export default defineConfig({
   test: {
@@ -8,6 +9,7 @@ export default defineConfig({
     // Clean platform ports and singletons before each test.
     setupFiles: ['src/testing/vitest_setup.ts'],
     // A zone away from UTC, so local-time handling is really exercised.
-    env: { TZ: 'Asia/Shanghai' },
+    // The app's builds write the template secret in (vite.config.ts); tests get the default.
+    env: { TZ: 'Asia/Shanghai', VITE_TEMPLATE_SECRET: defaultTemplateSecret },
   },
 });

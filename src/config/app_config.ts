@@ -1,11 +1,5 @@
 // Build-time settings (VITE_* at build time) with defaults that work against the bundled reference server.
 
-/**
- * The reference server's default secret. The app ships it in its bundle, so it only keeps casual
- * callers away; deployments set their own through VITE_TEMPLATE_SECRET and ROTALY_TEMPLATE_SECRET.
- */
-const defaultTemplateSecret = 'rotaly-template-secret';
-
 /** Used when there is no page (unit tests, tools): the reference server's default port. */
 const fallbackOrigin = 'http://127.0.0.1:8080';
 
@@ -33,9 +27,15 @@ export const AppConfig = {
     return withoutTrailingSlash(setting(import.meta.env.VITE_TEMPLATE_BASE_URL, pageOrigin));
   },
 
-  /** Shared with the template server for request signatures. Never log or show it. */
+  /**
+   * Shared with the template server for request signatures. Never log or show it. The build writes it
+   * in (VITE_TEMPLATE_SECRET, else the reference server's default; see vite.config.ts), so a build with
+   * its own secret does not carry the default. The shipped secret only keeps casual callers away.
+   */
   get templateSecret(): string {
-    return setting(import.meta.env.VITE_TEMPLATE_SECRET, () => defaultTemplateSecret);
+    return setting(import.meta.env.VITE_TEMPLATE_SECRET, () => {
+      throw new Error('This build has no template secret (VITE_TEMPLATE_SECRET)');
+    });
   },
 
   /** A template request that has not been answered and read in full by then fails. */

@@ -1,19 +1,10 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defaultTemplateSecret } from './server/template_api.mjs';
-
-/**
- * The template secret is written into the bundle at build time: the configured one, or the reference
- * server's default when none is set, so that a build with its own secret carries no trace of the default.
- */
-export function templateSecretDefine(mode: string): Record<string, string> {
-  const configured = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_TEMPLATE_SECRET?.trim();
-  return { 'import.meta.env.VITE_TEMPLATE_SECRET': JSON.stringify(configured || defaultTemplateSecret) };
-}
+import { templateSecretDefine } from './scripts/build_settings.mjs';
 
 export default defineConfig(({ mode }) => ({
-  define: templateSecretDefine(mode),
+  define: templateSecretDefine(mode, import.meta.dirname),
   plugins: [
     react(),
     VitePWA({

@@ -27,6 +27,30 @@ const api = {
     );
     return rows.map((row) => String(row.result));
   },
+  /**
+   * Writes without end, 25 saves at a time, each wave issued when the last has landed; every save
+   * that resolves with an id is reported to the test through `__durabilityResolved`.
+   */
+  startBurst(wheelId: string): void {
+    const dao = AppDatabase.instance.wheelRecordDao;
+    const report = (window as unknown as { __durabilityResolved: (result: string) => Promise<void> })
+      .__durabilityResolved;
+    let next = 0;
+    const wave = () => {
+      const saves = Array.from({ length: 25 }, () => {
+        const result = `${wheelId}-${next++}`;
+        return dao
+          .saveRecord(WheelRecordsCompanion.insert({ wheelId, result, wheelName: '耐久' }))
+          .then((id) => (id >= 1 ? report(result) : undefined));
+      });
+      void Promise.all(saves).then(wave);
+    };
+    wave();
+  },
+  async integrityCheck(): Promise<string> {
+    const { rows } = await AppDatabase.instance.run('PRAGMA integrity_check');
+    return rows.map((row) => String(row.integrity_check)).join('; ');
+  },
   async userVersion(): Promise<number> {
     const { rows } = await AppDatabase.instance.run('PRAGMA user_version');
     return Number(rows[0]?.user_version);

@@ -1,0 +1,1 @@
+export function templateSecretDefine(mode: string, envDir: string): Record<string, string>;

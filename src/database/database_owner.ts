@@ -117,24 +117,27 @@ export class DatabaseOwner {
       void this._close().then(() => this._waitForLock());
     });
     AppDatabase.instance.reopen();
+    // The lock says the file is ours: the app starts at once while the file opens. Should a tab that
+    // is still going away hold the file after all, the message replaces the app.
+    this._becomeOwner();
     await this._probe();
   }
 
-  /** Opens the database now, so a refusal shows before the app does. */
+  /** Opens the database now, so that a refusal shows even before the app asks for data. */
   private async _probe(): Promise<void> {
     try {
       await AppDatabase.instance.run('PRAGMA user_version');
-      this._becomeOwner();
+      if (this._state !== 'here') this._becomeOwner();
     } catch (error) {
       if (isDatabaseBusyError(error)) {
         this._log.w('数据库正在另一个标签页中使用');
-        await AppDatabase.instance.close();
         this._set('elsewhere');
+        await AppDatabase.instance.close();
         return;
       }
       // Any other failure is the app's to report, as it is when there is one tab.
       this._log.failure('打开数据库失败', error);
-      this._becomeOwner();
+      if (this._state !== 'here') this._becomeOwner();
     }
   }
 

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { isDatabaseBusyError } from '../platform/sqlite';
 import type { HeldTabLock } from '../platform/tab_lock';
 import { RotalyLogger } from '../utils/logger';
+import { registerTestReset } from '../utils/test_reset';
 import { AppDatabase } from './database';
 
 /**
@@ -25,6 +26,10 @@ const randomId = () => Math.random().toString(36).slice(2) + Date.now().toString
  */
 export class DatabaseOwner {
   private static _instance?: DatabaseOwner;
+
+  static {
+    registerTestReset(() => (DatabaseOwner._instance = undefined));
+  }
 
   private readonly _id = randomId();
   private readonly _log = RotalyLogger.instance;

@@ -63,3 +63,19 @@ test('closing the owning tab lets the waiting tab take over by itself', async ({
   await spin(second);
   await expectRecords(second, 1);
 });
+
+test('a spin whose record cannot be stored says so', async ({ page }) => {
+  await page.goto('/__e2e/sqlite.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() =>
+    window.rotalyDb.exec(
+      "CREATE TRIGGER refuse_records BEFORE INSERT ON wheel_records BEGIN SELECT RAISE(ABORT, 'full'); END",
+    ),
+  );
+  await seedPreferences(page, quiet);
+  await openAppIn(page);
+  await page.getByRole('tab', { name: 'Rotaly' }).click();
+  await page.getByRole('button', { name: 'Go' }).click();
+  await expect(page.getByText('本次结果未能保存')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('result-banner')).not.toHaveText('??');
+});

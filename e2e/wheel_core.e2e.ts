@@ -15,7 +15,9 @@ function onWheel(deg: number, d = 0.6) {
 async function colorAt(page: Page, point: { x: number; y: number }): Promise<[number, number, number]> {
   const png = await page.screenshot({ clip: { x: point.x - 1, y: point.y - 1, width: 2, height: 2 } });
   return page.evaluate(async (data) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    // Decoded here: the page's security policy lets it fetch only from its own origin.
+    const png = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([png], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
@@ -122,7 +124,10 @@ test.describe('no-repeat mode', () => {
     await page.reload();
     await expect(canvas).toHaveJSProperty('width', 900);
     const difference = await canvas.evaluate(async (c: HTMLCanvasElement, tapped) => {
-      const before = await createImageBitmap(await (await fetch(tapped)).blob());
+      // An image, not a fetch: the page's security policy lets it fetch only from its own origin.
+      const before = new Image();
+      before.src = tapped;
+      await before.decode();
       const copy = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
       copy.drawImage(before, 0, 0);
       const a = copy.getImageData(0, 0, c.width, c.height).data;

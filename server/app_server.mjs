@@ -30,6 +30,7 @@ export function createAppServer({ distDir = defaultDistDir, routes = [], headers
       }
       if ((req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(req, res, url.pathname)))
         return;
+      setSecurityHeaders(res, url.pathname, true);
       sendText(res, 404, 'Not found');
     } catch (error) {
       console.error('request failed:', error);

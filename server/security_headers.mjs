@@ -42,13 +42,14 @@ const framablePages = new Set(['/privacy_policy.html', '/terms_of_service.html']
 
 /**
  * Sets the headers on `res` before any route answers. The policy pages may be framed by the app's own
- * origin (its in-app viewer); nothing else may be framed at all.
+ * origin (its in-app viewer), and so may a "not found" answer, so the viewer can show and report it;
+ * nothing else may be framed at all.
  */
 export function securityHeaders(options = {}) {
   const appPolicy = contentSecurityPolicy(options);
   const framablePolicy = contentSecurityPolicy({ ...options, framedBy: "'self'" });
-  return (res, pathname) => {
-    res.setHeader('Content-Security-Policy', framablePages.has(pathname) ? framablePolicy : appPolicy);
+  return (res, pathname, framable = framablePages.has(pathname)) => {
+    res.setHeader('Content-Security-Policy', framable ? framablePolicy : appPolicy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
   };

@@ -30,7 +30,7 @@ describe('security headers', () => {
     ['the app', '/', 200, "'none'"],
     ['a route of the app', '/some/page', 200, "'none'"],
     ['the template API', '/api/templates', 400, "'none'"],
-    ['a missing file', '/missing.js', 404, "'none'"],
+    ['a missing file', '/missing.js', 404, "'self'"],
     ['the privacy policy', '/privacy_policy.html', 200, "'self'"],
     ['the terms of service', '/terms_of_service.html', 200, "'self'"],
   ])('%s (%s) carries them; framed by %s', async (_what, target, status, framedBy) => {

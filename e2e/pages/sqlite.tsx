@@ -47,6 +47,10 @@ const api = {
     };
     wave();
   },
+  /** A statement of the test's own, such as a trigger that makes later writes fail. */
+  async exec(sql: string): Promise<void> {
+    await AppDatabase.instance.run(sql);
+  },
   async integrityCheck(): Promise<string> {
     const { rows } = await AppDatabase.instance.run('PRAGMA integrity_check');
     return rows.map((row) => String(row.integrity_check)).join('; ');

@@ -72,6 +72,10 @@ export const test = base.extend<
 /** Opens the app in `page` (any page, such as a second tab of the same browser) as `openApp` does. */
 export async function openAppIn(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  // The app mounts once this tab holds the database; until then (or for good) another tab's message shows.
+  if (path === '/' || path.startsWith('/?') || path.startsWith('/#')) {
+    await page.locator('[role="tablist"], [data-testid="other-tab-message"]').first().waitFor();
+  }
 }
 
 export { expect };

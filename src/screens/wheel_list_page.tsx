@@ -1,16 +1,125 @@
-import { Box } from '@mui/material';
-import type { Wheel } from '../models/wheel';
+import { Box, Tab, Tabs } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { isJsonObject } from '../models/json_reader';
+import { Wheel } from '../models/wheel';
+import { useNavigator, type RotalyNavigator } from '../navigation/navigator';
+import { useAppScope } from '../providers/app_scope';
+import { TabController } from '../providers/tab_controller';
+import { useListenable } from '../providers/use_listenable';
+import { myListTabIndex, WheelListProvider } from '../providers/wheel_list_provider';
+import { RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
+import { HotList } from '../widgets/wheel_list/hot_list';
+import { MyList } from '../widgets/wheel_list/my_list';
+import { WheelListContext } from '../widgets/wheel_list/wheel_list_context';
+import { wheelEditRoute } from './wheel_edit_page';
 
 export interface WheelListPageProps {
   onWheelSelected: (wheel: Wheel) => void;
 }
 
-/** The wheel library tab. */
-export function WheelListPage(_props: WheelListPageProps) {
+const log = RotalyLogger.instance;
+const tabLabels = ['热门模板', '我的转盘'] as const;
+
+/**
+ * Opens the editor on a fresh two-option wheel; a wheel the editor hands back as {"wheel": wheel}
+ * becomes current. Leaving the editor any other way changes nothing.
+ */
+export async function addNewWheel(
+  navigator: RotalyNavigator,
+  onWheelSelected: (wheel: Wheel) => void,
+): Promise<void> {
+  const wheel = Wheel.fromJson({
+    id: 'template_add_new_wheel',
+    title: '我的转盘',
+    items: [{ text: '' }, { text: '' }],
+  });
+  const result = await navigator.pushNamed(wheelEditRoute, wheel);
+  const saved = isJsonObject(result) ? result.wheel : undefined;
+  if (saved instanceof Wheel) onWheelSelected(saved);
+}
+
+function useListState(): { list: WheelListProvider; tabs: TabController } {
+  const scope = useAppScope();
+  const [state] = useState(() => {
+    const tabs = new TabController(tabLabels.length);
+    const list = new WheelListProvider(scope.wheelService);
+    list.tabController = tabs;
+    // The holder is disposed with the page, so a disposed holder means the page is gone.
+    list.onWheelUpdated = () => {
+      if (!list.isDisposed) switchToMyList(tabs);
+    };
+    return { list, tabs };
+  });
+  useEffect(() => () => state.list.dispose(), [state]);
+  return state;
+}
+
+/** The wheel library tab: "热门模板" and "我的转盘", both kept alive side by side. */
+export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
+  const { list, tabs } = useListState();
+  const navigator = useNavigator();
+  useListenable(tabs);
+  useListenable(list);
+  const index = tabs.index;
+
+  const onAddNewWheel = () => {
+    void addNewWheel(navigator, onWheelSelected).catch((error: unknown) => {
+      log.failure('打开转盘编辑页失败', error);
+    });
+  };
+
   return (
-    <Box>
-      <PageAppBar title="Rotaly列表" />
-    </Box>
+    <WheelListContext.Provider value={list}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#f6f7f8' }}>
+        <PageAppBar title="Rotaly列表" />
+        <Tabs
+          value={index}
+          onChange={(_, value: number) => tabs.animateTo(value)}
+          variant="fullWidth"
+          sx={{ minHeight: 44 }}
+        >
+          {tabLabels.map((label) => (
+            <Tab key={label} label={label} sx={{ minHeight: 44, fontSize: 15, textTransform: 'none' }} />
+          ))}
+        </Tabs>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              width: '200%',
+              height: '100%',
+              transform: `translateX(-${index * 50}%)`,
+              transition: 'transform 300ms cubic-bezier(0.2, 0, 0, 1)',
+            }}
+          >
+            {[
+              <HotList key="hot" onWheelSelected={onWheelSelected} />,
+              <MyList
+                key="mine"
+                wheels={list.myWheels}
+                onWheelSelected={onWheelSelected}
+                onAddNewWheel={onAddNewWheel}
+              />,
+            ].map((view, i) => (
+              <Box
+                key={i}
+                role="tabpanel"
+                aria-label={tabLabels[i]}
+                aria-hidden={i !== index}
+                sx={{ width: '50%', height: '100%', visibility: i === index ? 'inherit' : 'hidden' }}
+              >
+                {view}
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </WheelListContext.Provider>
   );
+}
+
+/** Shows "我的转盘" unless it is already showing. */
+function switchToMyList(tabs: TabController): void {
+  if (tabs.index !== myListTabIndex) tabs.animateTo(myListTabIndex);
 }

@@ -1,75 +1,173 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode, type Ref, type TouchEvent, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
-  /** The scrolling element, for callers that read or drive its scroll position. */
+  /** The scrolling element, e.g. for a virtualizer. */
   scrollRef?: Ref<HTMLDivElement>;
-  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
 }
 
-/** Pull distance (after damping) that starts a refresh when the finger lifts. */
+/** Pull travel (after damping) that triggers a refresh when released. */
 const triggerDistance = 64;
-const maxDistance = 96;
+/** Where the indicator rests while refreshing. */
+const restDistance = 56;
+const maxDistance = 110;
+const indicatorSize = 40;
+const spinnerSize = 22;
+/** MUI sizes the stroke in a 44-unit view box; this gives a 2.5 px stroke. */
+const spinnerThickness = (2.5 * 44) / spinnerSize;
 
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
 }
 
-/** A scrolling list that refreshes when pulled down from its top. */
+/**
+ * A scrolling area that reloads when pulled down from its top. Built on touch events: a pull that
+ * starts at the top is ours (the browser's own overscroll is contained and its scroll prevented);
+ * any other drag scrolls as usual.
+ */
 export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: PullToRefreshProps) {
-  const element = useRef<HTMLDivElement | null>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const latest = useRef({ onRefresh, refreshing });
+  useEffect(() => {
+    latest.current = { onRefresh, refreshing };
+  });
 
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    const touch = e.touches[0];
-    startY.current = touch && !refreshing && (element.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
-    const touch = e.touches[0];
-    if (startY.current === null || !touch) return;
-    setPull(Math.min(maxDistance, Math.max(0, (touch.clientY - startY.current) / 2)));
-  };
-  const onTouchEnd = () => {
-    const pulled = startY.current !== null && pull >= triggerDistance;
-    startY.current = null;
-    setPull(0);
-    if (!pulled) return;
-    setRefreshing(true);
-    onRefresh()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      setRef(scrollRef, element);
+      if (!element) return;
+      let start: { x: number; y: number } | null = null;
+      let pulling = false;
+      let pulled = 0;
 
-  const offset = refreshing ? triggerDistance / 2 : pull;
+      const onStart = (e: TouchEvent) => {
+        const t = e.touches[0];
+        start =
+          e.touches.length === 1 && t && !latest.current.refreshing && element.scrollTop <= 0
+            ? { x: t.clientX, y: t.clientY }
+            : null;
+        pulling = false;
+      };
+      const onMove = (e: TouchEvent) => {
+        const t = e.touches[0];
+        if (!start || !t) return;
+        const dx = t.clientX - start.x;
+        const dy = t.clientY - start.y;
+        if (!pulling) {
+          if (Math.abs(dy) < 4 && Math.abs(dx) < 4) return;
+          // Upward or sideways drags belong to the list and to the tab swipe.
+          if (dy <= 0 || Math.abs(dx) > dy || element.scrollTop > 0) {
+            start = null;
+            return;
+          }
+          pulling = true;
+          setDragging(true);
+        }
+        if (e.cancelable) e.preventDefault();
+        // Resistance grows with the travel, as a rubber band.
+        pulled = Math.min(maxDistance, dy * 0.6);
+        setDistance(Math.max(0, pulled));
+      };
+      const onEnd = () => {
+        if (!pulling) {
+          start = null;
+          return;
+        }
+        const trigger = pulled >= triggerDistance;
+        start = null;
+        pulling = false;
+        pulled = 0;
+        setDragging(false);
+        if (!trigger) {
+          setDistance(0);
+          return;
+        }
+        setDistance(restDistance);
+        setRefreshing(true);
+        latest.current.refreshing = true;
+        void Promise.resolve()
+          .then(() => latest.current.onRefresh())
+          .catch(() => {
+            // The caller logs its own failures; the indicator only has to go away.
+          })
+          .finally(() => {
+            latest.current.refreshing = false;
+            setRefreshing(false);
+            setDistance(0);
+          });
+      };
+      element.addEventListener('touchstart', onStart, { passive: true });
+      element.addEventListener('touchmove', onMove, { passive: false });
+      element.addEventListener('touchend', onEnd);
+      element.addEventListener('touchcancel', onEnd);
+      return () => {
+        setRef(scrollRef, null);
+        element.removeEventListener('touchstart', onStart);
+        element.removeEventListener('touchmove', onMove);
+        element.removeEventListener('touchend', onEnd);
+        element.removeEventListener('touchcancel', onEnd);
+      };
+    },
+    [scrollRef],
+  );
+
+  const shown = distance > 0 || refreshing;
   return (
-    <Box
-      ref={(node: HTMLDivElement | null) => {
-        element.current = node;
-        assignRef(scrollRef, node);
-      }}
-      onScroll={onScroll}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
-    >
-      {(offset > 0 || refreshing) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', height: offset, alignItems: 'center' }}>
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box
+        aria-hidden={!shown}
+        data-testid="refresh-indicator"
+        data-refreshing={refreshing}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          zIndex: 2,
+          width: indicatorSize,
+          height: indicatorSize,
+          marginLeft: `${-indicatorSize / 2}px`,
+          borderRadius: '50%',
+          bgcolor: '#fff',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          opacity: shown ? Math.min(1, distance / triggerDistance + (refreshing ? 1 : 0)) : 0,
+          transform: `translateY(${distance - indicatorSize}px)`,
+          transition: dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms',
+        }}
+      >
+        {refreshing ? (
+          <CircularProgress size={spinnerSize} thickness={spinnerThickness} aria-label="正在刷新" />
+        ) : (
           <CircularProgress
-            size={24}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={(pull / triggerDistance) * 100}
-            aria-label="下拉刷新"
+            variant="determinate"
+            size={spinnerSize}
+            thickness={spinnerThickness}
+            value={Math.min(100, (distance / triggerDistance) * 80)}
+            aria-hidden
           />
-        </Box>
-      )}
-      {children}
+        )}
+      </Box>
+      <Box
+        ref={attach}
+        onScroll={onScroll}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

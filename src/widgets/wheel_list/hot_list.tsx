@@ -1,0 +1,58 @@
+import { useCallback, useRef, useState } from 'react';
+import type { Wheel } from '../../models/wheel';
+import { useListenable } from '../../providers/use_listenable';
+import { RotalyLogger } from '../../utils/logger';
+import { useMounted } from '../common/use_mounted';
+import { PagedWheelList } from './paged_wheel_list';
+import { useWheelList } from './wheel_list_context';
+
+const log = RotalyLogger.instance;
+
+export interface HotListProps {
+  onWheelSelected: (wheel: Wheel) => void;
+}
+
+/** "热门模板": the built-in wheels and the server's hot templates, paged. */
+export function HotList({ onWheelSelected }: HotListProps) {
+  const list = useWheelList();
+  useListenable(list);
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const loading = useRef(false);
+
+  const loadMoreHotWheels = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setIsLoading(true);
+    try {
+      await list.loadMoreHotWheels();
+      if (mounted.current) setHasMore(list.hasMoreHot);
+    } finally {
+      loading.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [list, mounted]);
+
+  const onEndReached = useCallback(() => {
+    if (loading.current || !hasMore) return;
+    void loadMoreHotWheels().catch((error: unknown) => log.failure('加载更多热门转盘失败', error));
+  }, [hasMore, loadMoreHotWheels]);
+
+  const onRefresh = useCallback(async () => {
+    setHasMore(true);
+    await list.refreshHotWheels().catch((error: unknown) => log.failure('刷新热门转盘失败', error));
+  }, [list]);
+
+  return (
+    <PagedWheelList
+      label="热门模板"
+      wheels={list.hotWheels}
+      onWheelSelected={onWheelSelected}
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
+      isLoading={isLoading}
+      hasMore={hasMore}
+    />
+  );
+}

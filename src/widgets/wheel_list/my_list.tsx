@@ -1,0 +1,89 @@
+import AddIcon from '@mui/icons-material/Add';
+import { Box, Button } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import type { Wheel } from '../../models/wheel';
+import { RotalyLogger } from '../../utils/logger';
+import { useMounted } from '../common/use_mounted';
+import { PagedWheelList } from './paged_wheel_list';
+import { useWheelList } from './wheel_list_context';
+
+const log = RotalyLogger.instance;
+const accent = '#1c90ff';
+const newWheelExtent = 72;
+
+export interface MyListProps {
+  wheels: readonly Wheel[];
+  onWheelSelected: (wheel: Wheel) => void;
+  onAddNewWheel: () => void;
+}
+
+/** "我的转盘": the new-wheel button, then the user's wheels, paged. */
+export function MyList({ wheels, onWheelSelected, onAddNewWheel }: MyListProps) {
+  const list = useWheelList();
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const loading = useRef(false);
+
+  const loadMoreWheels = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setIsLoading(true);
+    try {
+      // The end is known only from a page that added nothing.
+      const shown = list.myWheels.length;
+      await list.loadMoreWheels();
+      if (list.myWheels.length === shown && mounted.current) setHasMore(false);
+    } finally {
+      loading.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [list, mounted]);
+
+  const onEndReached = useCallback(() => {
+    if (loading.current || !hasMore) return;
+    void loadMoreWheels().catch((error: unknown) => log.failure('加载更多转盘失败', error));
+  }, [hasMore, loadMoreWheels]);
+
+  const onRefresh = useCallback(async () => {
+    setHasMore(true);
+    await list.refreshMyWheels().catch((error: unknown) => log.failure('刷新我的转盘失败', error));
+  }, [list]);
+
+  const addNewWheelBtn = (
+    <Box sx={{ height: newWheelExtent, display: 'flex', alignItems: 'center' }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        startIcon={<AddIcon />}
+        onClick={onAddNewWheel}
+        sx={{
+          height: 48,
+          bgcolor: '#f6f7f8',
+          color: accent,
+          fontWeight: 700,
+          fontSize: 16,
+          borderRadius: '12px',
+          border: `1px solid ${accent}`,
+          '&:hover': { bgcolor: '#eef1f4' },
+        }}
+      >
+        新建转盘
+      </Button>
+    </Box>
+  );
+
+  return (
+    <PagedWheelList
+      label="我的转盘"
+      wheels={wheels}
+      header={{ node: addNewWheelBtn, extent: newWheelExtent }}
+      onWheelSelected={onWheelSelected}
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
+      isLoading={isLoading}
+      hasMore={hasMore}
+    />
+  );
+}

@@ -1,0 +1,106 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
+import type { Wheel } from '../../models/wheel';
+import { PullToRefresh } from '../common/pull_to_refresh';
+import { WheelItem, wheelItemExtent } from './wheel_item';
+
+const footerExtent = 64;
+const listPadding = 8;
+
+export interface FooterState {
+  isLoading: boolean;
+  hasMore: boolean;
+}
+
+/** Spinner while a page loads, nothing while more may follow, "没有更多了" at the end. */
+export function LoadingFooter({ isLoading, hasMore }: FooterState) {
+  return (
+    <Box
+      data-testid="list-footer"
+      sx={{ height: footerExtent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {isLoading ? (
+        <>
+          <CircularProgress size={20} thickness={(2 * 44) / 20} />
+          <Typography sx={{ ml: '10px', fontSize: 14, color: 'grey.600' }}>加载中...</Typography>
+        </>
+      ) : hasMore ? null : (
+        <Typography sx={{ fontSize: 14, color: 'grey.600' }}>没有更多了</Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The list rests at its very end: the offset equals the maximum extent (within a device pixel). */
+export function isAtEnd(element: HTMLElement): boolean {
+  return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
+}
+
+export interface PagedWheelListProps extends FooterState {
+  wheels: readonly Wheel[];
+  /** A row above the wheels (the new-wheel button) and its height. */
+  header?: { node: ReactNode; extent: number };
+  onWheelSelected: (wheel: Wheel) => void;
+  onRefresh: () => Promise<unknown>;
+  onEndReached: () => void;
+  label: string;
+}
+
+/** A wheel list that renders only the rows on screen, pulls to refresh and asks for more at its end. */
+export function PagedWheelList(props: PagedWheelListProps) {
+  const { wheels, header, onWheelSelected, onRefresh, onEndReached, isLoading, hasMore, label } = props;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const offset = header ? 1 : 0;
+  const count = wheels.length + offset + 1;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: (i) => (i < offset ? header!.extent : i === count - 1 ? footerExtent : wheelItemExtent),
+    paddingStart: listPadding,
+    overscan: 4,
+    useFlushSync: false,
+  });
+  const onScroll = useCallback(
+    (e: UIEvent<HTMLDivElement>) => {
+      if (isAtEnd(e.currentTarget)) onEndReached();
+    },
+    [onEndReached],
+  );
+
+  const row = (index: number): ReactNode => {
+    if (index < offset) return header!.node;
+    if (index === count - 1) return <LoadingFooter isLoading={isLoading} hasMore={hasMore} />;
+    return <WheelItem wheel={wheels[index - offset]!} onWheelSelected={onWheelSelected} />;
+  };
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={setScrollElement} onScroll={onScroll}>
+      <Box
+        role="list"
+        aria-label={label}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            role="listitem"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: item.size,
+              px: 2,
+              py: item.index < offset || item.index === count - 1 ? 0 : '6px',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {row(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}

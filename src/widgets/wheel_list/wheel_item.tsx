@@ -1,0 +1,108 @@
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import ContentCopyOutlinedIcon from '@mui/icons-material/ContentCopyOutlined';
+import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
+import { DateTime } from '../../models/date_time';
+import type { Wheel } from '../../models/wheel';
+import type { WheelListProvider } from '../../providers/wheel_list_provider';
+import { formatTimeAgo } from '../../utils/time_go_custom';
+import { BottomActionSheet, type BottomActionSheetItem } from '../common/bottom_action_sheet';
+import { ConfirmDialog } from '../common/confirm_dialog';
+import { useWheelList } from './wheel_list_context';
+
+/** Height of a row's slot in the list: the 90-unit card and its margins. */
+export const wheelItemExtent = 102;
+
+const grey = 'rgba(0,0,0,0.45)';
+
+export interface WheelItemProps {
+  wheel: Wheel;
+  onWheelSelected: (wheel: Wheel) => void;
+}
+
+/** The message of the delete confirmation; the title is shown exactly as stored. */
+export function deleteMessage(title: string): string {
+  return `确定要删除转盘"${title}"吗？`;
+}
+
+function ignore(): void {
+  // The holder has logged the failure; the Part shows the user nothing.
+}
+
+/** The two actions of a user's wheel: copy, and delete after a confirmation. */
+export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActionSheetItem[] {
+  return [
+    {
+      icon: <ContentCopyOutlinedIcon />,
+      text: '复制此转盘',
+      color: 'rgba(0,0,0,0.87)',
+      onTap: () => void list.copyWheel(wheel).catch(ignore),
+    },
+    {
+      icon: <DeleteOutlineOutlinedIcon />,
+      text: '删除',
+      color: '#F44336',
+      onTap: () =>
+        void ConfirmDialog.show({ message: deleteMessage(wheel.title) }).then((confirmed) => {
+          if (confirmed === true) return list.deleteWheel(wheel.id).catch(ignore);
+        }),
+    },
+  ];
+}
+
+/** One wheel as a card: title, age, and an arrow (templates) or the actions button (the user's own). */
+export const WheelItem = memo(function WheelItem({ wheel, onWheelSelected }: WheelItemProps) {
+  const list = useWheelList();
+  const isTemplate = wheel.id.startsWith('template');
+  const age = formatTimeAgo(wheel.createdAt, DateTime.now());
+  const handleShowMore = () => BottomActionSheet.show(wheelActions(list, wheel));
+
+  return (
+    <Box
+      data-testid="wheel-item"
+      sx={{
+        position: 'relative',
+        height: 90,
+        borderRadius: '12px',
+        bgcolor: '#fff',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        display: 'flex',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        aria-label={wheel.title}
+        onClick={() => onWheelSelected(wheel)}
+        sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
+      />
+      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, pl: 2, pr: 1, pointerEvents: 'none' }}>
+        <Typography
+          data-testid="wheel-item-title"
+          noWrap
+          sx={{ fontSize: 18, fontWeight: 500, color: 'rgba(0,0,0,0.87)' }}
+        >
+          {wheel.title}
+        </Typography>
+        <Typography noWrap sx={{ mt: 0.5, fontSize: 13, color: grey }}>
+          {age}
+        </Typography>
+      </Box>
+      {isTemplate ? (
+        <ArrowForwardIosIcon
+          sx={{ position: 'relative', mr: 2, fontSize: 16, color: grey, pointerEvents: 'none' }}
+        />
+      ) : (
+        <IconButton
+          aria-label="更多操作"
+          onClick={() => void handleShowMore()}
+          sx={{ position: 'relative', mr: 1, color: grey }}
+        >
+          <MoreHorizIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+});

@@ -38,9 +38,17 @@ async function allTitles(scope: Locator): Promise<string[]> {
   for (let top = 0; ; top += height / 2) {
     await el.evaluate((e, t) => (e.scrollTop = t), top);
     await scope.page().waitForTimeout(50);
-    const rows = await scope.locator('[data-index]').evaluateAll((els) =>
-      els.map((e) => [Number(e.getAttribute('data-index')), e.querySelector('[data-testid="wheel-item-title"]')?.textContent ?? null] as const),
-    );
+    const rows = await scope
+      .locator('[data-index]')
+      .evaluateAll((els) =>
+        els.map(
+          (e) =>
+            [
+              Number(e.getAttribute('data-index')),
+              e.querySelector('[data-testid="wheel-item-title"]')?.textContent ?? null,
+            ] as const,
+        ),
+      );
     for (const [i, title] of rows) if (title !== null) seen.set(i, title);
     if (await el.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)) break;
   }
@@ -55,6 +63,241 @@ test('the hot list: the server page by weight, the built-in wheels, then one mor
   await openApp();
   const hot = list(page, '热门模板');
   await expect(rowTitles(hot).first()).toHaveText('今晚吃什么？');
-  await expect(rowTitles(hot).nth(1)).toHaveText('掷骰子');
-  await page.screenshot({ path: 'test-results/hot.png' });
+
+  // One device pixel short of the end is not the end.
+  await scrollTo(hot, 'endMinusOne');
+  await expect(hot.getByTestId('list-footer')).toBeEmpty();
+  await page.waitForTimeout(300);
+  expect(requested.get('2')).toBeUndefined();
+
+  await scrollTo(hot, 'end');
+  await expect(rowTitles(hot).last()).not.toHaveText('1-10随机数');
+  await scrollTo(hot, 'endMinusOne');
+  await expect(hot.getByTestId('list-footer')).toHaveText('没有更多了');
+  await scrollTo(hot, 'end');
+  await page.waitForTimeout(300);
+  expect(requested.get('2')).toBe(1);
+  expect(requested.get('3')).toBeUndefined();
+
+  const seed = [
+    '今晚吃什么？',
+    '掷骰子',
+    '谁去拿外卖？',
+    '周末干什么？',
+    '奶茶喝哪家？',
+    '真心话还是大冒险',
+    '早餐吃什么？',
+    '今天穿什么颜色？',
+    '抽奖转盘',
+    '随机数 1-20',
+    '谁来洗碗？',
+    '去哪里约会？',
+    '运动打卡',
+    '点名转盘',
+    '今天学什么？',
+  ];
+  const page2 = [
+    '水果拼盘',
+    '喝点什么？',
+    '看什么类型的电影？',
+    '硬币正反面',
+    '打扫哪个房间？',
+    '旅行目的地',
+    '今天的幸运数字',
+    '加班还是下班？',
+    '下午茶点心',
+    '猜拳',
+  ];
+  expect(await allTitles(hot)).toEqual([...seed, ...builtIns, ...page2]);
+  // Only the rows on screen are in the page.
+  expect(await rowTitles(hot).count()).toBeLessThan(15);
+});
+
+test('pulling the hot list down from its top reloads the first page', async ({ page, openApp }) => {
+  const requested = countTemplatePages(page);
+  await openApp();
+  const hot = list(page, '热门模板');
+  await expect(rowTitles(hot).first()).toHaveText('今晚吃什么？');
+  expect(requested.get('1')).toBe(1);
+
+  // A short pull springs back without reloading.
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 340 });
+  await page.waitForTimeout(300);
+  expect(requested.get('1')).toBe(1);
+
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 520 });
+  await expect.poll(() => requested.get('1')).toBe(2);
+  await expect(page.getByTestId('refresh-indicator').first()).toHaveAttribute('data-refreshing', 'false');
+  await expect(rowTitles(hot).first()).toHaveText('今晚吃什么？');
+});
+
+test('a user without wheels stays on "热门模板"; "我的转盘" holds only the new-wheel button', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await expect(rowTitles(list(page, '热门模板')).first()).toHaveText('今晚吃什么？');
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('tab', { name: '热门模板', selected: true })).toBeVisible();
+
+  await page.getByRole('tab', { name: '我的转盘' }).click();
+  const mine = list(page, '我的转盘');
+  await expect(mine.getByRole('button', { name: '新建转盘' })).toBeVisible();
+  await expect(rowTitles(mine)).toHaveCount(0);
+  await expect(mine.getByTestId('list-footer')).toBeEmpty();
+});
+
+test('"新建转盘" opens the editor; leaving it without saving changes nothing', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('tab', { name: '我的转盘' }).click();
+  await list(page, '我的转盘').getByRole('button', { name: '新建转盘' }).click();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '列表', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的转盘', selected: true })).toBeVisible();
+});
+
+const twentyWheels = Array.from({ length: 20 }, (_, i) => ({
+  id: `wheel_${i}`,
+  title: `我的第${i}个转盘`,
+  secondsAgo: i * 60,
+}));
+
+test('a user with wheels is moved to "我的转盘"; paging ends on a page that adds nothing; a pull clears the end', async ({
+  page,
+  openApp,
+}) => {
+  await seedWheels(page, twentyWheels);
+  await openApp();
+  await expect(page.getByRole('tab', { name: '我的转盘', selected: true })).toBeVisible();
+  const mine = list(page, '我的转盘');
+  await expect(rowTitles(mine).first()).toHaveText('我的第0个转盘');
+  await expect(mine.getByText('刚刚')).toBeVisible();
+  await expect(mine.getByText('2 分钟前')).toBeVisible();
+
+  await scrollTo(mine, 'end');
+  await expect(rowTitles(mine).last()).toHaveText('我的第19个转盘');
+  await scrollTo(mine, 'endMinusOne');
+  await expect(mine.getByTestId('list-footer')).toBeEmpty();
+  await scrollTo(mine, 'end');
+  await scrollTo(mine, 'endMinusOne');
+  await expect(mine.getByTestId('list-footer')).toHaveText('没有更多了');
+  expect(await allTitles(mine)).toEqual(twentyWheels.map((w) => w.title));
+
+  await scrollTo(mine, 0);
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 520 });
+  await expect(page.getByTestId('refresh-indicator').nth(1)).toHaveAttribute('data-refreshing', 'false');
+  await scrollTo(mine, 'endMinusOne');
+  await expect(mine.getByTestId('list-footer')).toBeEmpty();
+  await expect(rowTitles(mine).last()).toHaveText('我的第14个转盘');
+});
+
+test('choosing a row shows the spin tab with that wheel', async ({ page, openApp }) => {
+  await openApp();
+  await list(page, '热门模板').getByRole('button', { name: '掷骰子' }).click();
+  await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
+  await expect(page.getByTestId('wheel-title')).toHaveText('掷骰子');
+});
+
+test('copying lists the copy first, a few moments old', async ({ page, openApp }) => {
+  await seedWheels(page, [{ id: 'wheel_a', title: '周末做什么', secondsAgo: 7200 }]);
+  await openApp();
+  const mine = list(page, '我的转盘');
+  await expect(rowTitles(mine).first()).toHaveText('周末做什么');
+  await mine.getByRole('button', { name: '更多操作' }).click();
+  const sheet = page.getByRole('dialog', { name: '操作' });
+  await sheet.getByText('复制此转盘').click();
+  await expect(sheet).toBeHidden();
+  await expect(rowTitles(mine)).toHaveText(['周末做什么的副本', '周末做什么']);
+  await expect(mine.getByTestId('wheel-item').first()).toContainText('刚刚');
+  await expect(mine.getByTestId('wheel-item').nth(1)).toContainText('2 小时前');
+});
+
+test('the back gesture closes the action sheet and then the confirmation before anything else; deleting asks first', async ({
+  page,
+  openApp,
+}) => {
+  const title = '说"好"的转盘';
+  await seedWheels(page, [
+    { id: 'wheel_keep', title: '留下', secondsAgo: 60 },
+    { id: 'wheel_del', title, secondsAgo: 0 },
+  ]);
+  await openApp();
+  const mine = list(page, '我的转盘');
+  await expect(rowTitles(mine)).toHaveText([title, '留下']);
+  const sheet = page.getByRole('dialog', { name: '操作' });
+  const more = mine.getByRole('button', { name: '更多操作' }).first();
+
+  await more.click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('tab', { name: '我的转盘', selected: true })).toBeVisible();
+
+  await more.click();
+  await sheet.getByText('删除').click();
+  const dialog = page.getByRole('dialog', { name: '确认删除' });
+  await expect(dialog).toContainText('确定要删除转盘"说"好"的转盘"吗？');
+  await expect(dialog.getByRole('button')).toHaveText(['取消', '删除']);
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(rowTitles(mine)).toHaveText([title, '留下']);
+
+  await more.click();
+  await sheet.getByText('删除').click();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(rowTitles(mine)).toHaveText([title, '留下']);
+
+  await more.click();
+  await sheet.getByText('删除').click();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(rowTitles(mine)).toHaveText(['留下']);
+  await page.reload();
+  await expect(rowTitles(list(page, '我的转盘'))).toHaveText(['留下']);
+  // History is in step: no entry of a closed sheet or dialog is left behind.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a 300-character title and a title with markup show as text on one line, cut with an ellipsis', async ({
+  page,
+  openApp,
+}) => {
+  const long = '长'.repeat(150) + 'long'.repeat(37) + 'xx';
+  const markup = '<b>粗体</b><img src=x onerror="window.__hacked=1">' + '<i>斜体</i>'.repeat(10);
+  expect(long).toHaveLength(300);
+  const server = createTemplateServer({
+    templates: [
+      { id: 1, title: long, items: ['甲', '乙'], weight: 9, createdAt: '2025-06-01T08:00:00' },
+      { id: 2, title: markup, items: ['甲', '乙'], weight: 8, createdAt: '2025-06-01T08:00:00' },
+    ],
+    routes: [testPagesRoute()],
+    distDir: process.env.ROTALY_DIST_DIR,
+  });
+  const url = await server.listen(0);
+  try {
+    await openApp(url + '/');
+    const hot = list(page, '热门模板');
+    await expect(rowTitles(hot)).toHaveText([long, markup, ...builtIns]);
+    for (const i of [0, 1]) {
+      const box = await rowTitles(hot)
+        .nth(i)
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return {
+            lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+            cut: el.scrollWidth > el.clientWidth,
+            ellipsis: style.textOverflow,
+            rowHeight: el.closest('[data-testid="wheel-item"]')!.getBoundingClientRect().height,
+          };
+        });
+      expect(box).toEqual({ lines: 1, cut: true, ellipsis: 'ellipsis', rowHeight: 90 });
+    }
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    await expect(hot.locator('b, img, i')).toHaveCount(0);
+  } finally {
+    await server.close();
+  }
 });

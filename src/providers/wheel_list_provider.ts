@@ -20,6 +20,9 @@ export class WheelListProvider extends ChangeNotifier {
   myWheels: Wheel[] = [];
   readonly pageSize = 15;
   hasMoreHot = true;
+  /** Counts the changes of each list, so a view can follow one list and skip the other's. */
+  myWheelsVersion = 0;
+  hotWheelsVersion = 0;
   onWheelUpdated?: () => void;
   tabController?: TabController;
   /** Settles when the first pages of both lists have loaded (or failed, logged). */
@@ -45,6 +48,7 @@ export class WheelListProvider extends ChangeNotifier {
     this._myPage = 0;
     this.myWheels = await this._wheelService.getAllWheels(this.pageSize, 0);
     if (this.myWheels.length > 0) this.tabController?.animateTo(myListTabIndex);
+    this.myWheelsVersion++;
     this.notifyListeners();
   }
 
@@ -52,6 +56,7 @@ export class WheelListProvider extends ChangeNotifier {
     this._myPage++;
     const page = await this._wheelService.getAllWheels(this.pageSize, this._myPage);
     this.myWheels.push(...page);
+    this.myWheelsVersion++;
     this.notifyListeners();
   }
 
@@ -59,6 +64,7 @@ export class WheelListProvider extends ChangeNotifier {
     this._hotPage = 0;
     this.hotWheels = await this._wheelService.getHotWheels(0);
     this.hasMoreHot = this.hotWheels.length >= this.pageSize;
+    this.hotWheelsVersion++;
     this.notifyListeners();
   }
 
@@ -71,6 +77,7 @@ export class WheelListProvider extends ChangeNotifier {
       this.hotWheels.push(...page);
       this.hasMoreHot = page.length >= this.pageSize;
     }
+    this.hotWheelsVersion++;
     this.notifyListeners();
   }
 

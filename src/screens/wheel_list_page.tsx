@@ -5,12 +5,12 @@ import { Wheel } from '../models/wheel';
 import { useNavigator, type RotalyNavigator } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import { TabController } from '../providers/tab_controller';
-import { useListenable } from '../providers/use_listenable';
+import { useListenable, useListenableValue } from '../providers/use_listenable';
 import { myListTabIndex, WheelListProvider } from '../providers/wheel_list_provider';
 import { RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { HotList } from '../widgets/wheel_list/hot_list';
-import { MyList } from '../widgets/wheel_list/my_list';
+import { MyList, type MyListProps } from '../widgets/wheel_list/my_list';
 import { WheelListContext } from '../widgets/wheel_list/wheel_list_context';
 import { wheelEditRoute } from './wheel_edit_page';
 
@@ -60,7 +60,6 @@ export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
   const { list, tabs } = useListState();
   const navigator = useNavigator();
   useListenable(tabs);
-  useListenable(list);
   const index = tabs.index;
 
   const onAddNewWheel = () => {
@@ -95,9 +94,9 @@ export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
           >
             {[
               <HotList key="hot" onWheelSelected={onWheelSelected} />,
-              <MyList
+              <MyListOfHolder
                 key="mine"
-                wheels={list.myWheels}
+                list={list}
                 onWheelSelected={onWheelSelected}
                 onAddNewWheel={onAddNewWheel}
               />,
@@ -117,6 +116,12 @@ export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
       </Box>
     </WheelListContext.Provider>
   );
+}
+
+/** `MyList` rebuilt with the holder's wheels whenever they change (and only then). */
+function MyListOfHolder({ list, ...props }: { list: WheelListProvider } & Omit<MyListProps, 'wheels'>) {
+  useListenableValue(list, () => list.myWheelsVersion);
+  return <MyList wheels={list.myWheels} {...props} />;
 }
 
 /** Shows "我的转盘" unless it is already showing. */

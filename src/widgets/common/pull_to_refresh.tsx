@@ -124,6 +124,11 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
         aria-hidden={!shown}
         data-testid="refresh-indicator"
         data-refreshing={refreshing}
+        style={{
+          opacity: shown ? Math.min(1, distance / triggerDistance + (refreshing ? 1 : 0)) : 0,
+          transform: `translateY(${distance - indicatorSize}px)`,
+          transition: dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms',
+        }}
         sx={{
           position: 'absolute',
           top: 0,
@@ -139,9 +144,6 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
           alignItems: 'center',
           justifyContent: 'center',
           pointerEvents: 'none',
-          opacity: shown ? Math.min(1, distance / triggerDistance + (refreshing ? 1 : 0)) : 0,
-          transform: `translateY(${distance - indicatorSize}px)`,
-          transition: dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms',
         }}
       >
         {refreshing ? (

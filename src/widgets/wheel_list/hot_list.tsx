@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
-import { useListenable } from '../../providers/use_listenable';
+import { useListenableValue } from '../../providers/use_listenable';
 import { RotalyLogger } from '../../utils/logger';
 import { useMounted } from '../common/use_mounted';
 import { PagedWheelList } from './paged_wheel_list';
@@ -15,7 +15,7 @@ export interface HotListProps {
 /** "热门模板": the built-in wheels and the server's hot templates, paged. */
 export function HotList({ onWheelSelected }: HotListProps) {
   const list = useWheelList();
-  useListenable(list);
+  useListenableValue(list, () => list.hotWheelsVersion);
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(false);
   const [hasMore, setHasMore] = useState(true);

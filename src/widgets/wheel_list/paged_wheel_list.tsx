@@ -1,9 +1,10 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { PullToRefresh } from '../common/pull_to_refresh';
 import { WheelItem, wheelItemExtent } from './wheel_item';
+import styles from './wheel_list.module.css';
 
 const footerExtent = 64;
 const listPadding = 8;
@@ -16,19 +17,16 @@ export interface FooterState {
 /** Spinner while a page loads, nothing while more may follow, "没有更多了" at the end. */
 export function LoadingFooter({ isLoading, hasMore }: FooterState) {
   return (
-    <Box
-      data-testid="list-footer"
-      sx={{ height: footerExtent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div data-testid="list-footer" className={styles.footer}>
       {isLoading ? (
         <>
           <CircularProgress size={20} thickness={(2 * 44) / 20} />
-          <Typography sx={{ ml: '10px', fontSize: 14, color: 'grey.600' }}>加载中...</Typography>
+          <p className={styles.footerText}>加载中...</p>
         </>
       ) : hasMore ? null : (
-        <Typography sx={{ fontSize: 14, color: 'grey.600' }}>没有更多了</Typography>
+        <p className={styles.footerText}>没有更多了</p>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -76,31 +74,23 @@ export function PagedWheelList(props: PagedWheelListProps) {
 
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={setScrollElement} onScroll={onScroll}>
-      <Box
+      <div
         role="list"
         aria-label={label}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             data-index={item.index}
             role="listitem"
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: item.size,
-              px: 2,
-              py: item.index < offset || item.index === count - 1 ? 0 : '6px',
-              transform: `translateY(${item.start}px)`,
-            }}
+            className={item.index < offset || item.index === count - 1 ? styles.slot : styles.wheelSlot}
+            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
           >
             {row(item.index)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }

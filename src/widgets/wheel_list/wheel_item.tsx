@@ -2,7 +2,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import ContentCopyOutlinedIcon from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { ButtonBase, IconButton } from '@mui/material';
 import { memo } from 'react';
 import { DateTime } from '../../models/date_time';
 import type { Wheel } from '../../models/wheel';
@@ -10,12 +10,11 @@ import type { WheelListProvider } from '../../providers/wheel_list_provider';
 import { formatTimeAgo } from '../../utils/time_go_custom';
 import { BottomActionSheet, type BottomActionSheetItem } from '../common/bottom_action_sheet';
 import { ConfirmDialog } from '../common/confirm_dialog';
+import styles from './wheel_list.module.css';
 import { useWheelList } from './wheel_list_context';
 
 /** Height of a row's slot in the list: the 90-unit card and its margins. */
 export const wheelItemExtent = 102;
-
-const grey = 'rgba(0,0,0,0.45)';
 
 export interface WheelItemProps {
   wheel: Wheel;
@@ -60,49 +59,25 @@ export const WheelItem = memo(function WheelItem({ wheel, onWheelSelected }: Whe
   const handleShowMore = () => BottomActionSheet.show(wheelActions(list, wheel));
 
   return (
-    <Box
-      data-testid="wheel-item"
-      sx={{
-        position: 'relative',
-        height: 90,
-        borderRadius: '12px',
-        bgcolor: '#fff',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-        display: 'flex',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="wheel-item" className={styles.card}>
       <ButtonBase
         aria-label={wheel.title}
         onClick={() => onWheelSelected(wheel)}
-        sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
+        className={styles.cardButton}
       />
-      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, pl: 2, pr: 1, pointerEvents: 'none' }}>
-        <Typography
-          data-testid="wheel-item-title"
-          noWrap
-          sx={{ fontSize: 18, fontWeight: 500, color: 'rgba(0,0,0,0.87)' }}
-        >
+      <div className={styles.text}>
+        <p data-testid="wheel-item-title" className={styles.title}>
           {wheel.title}
-        </Typography>
-        <Typography noWrap sx={{ mt: 0.5, fontSize: 13, color: grey }}>
-          {age}
-        </Typography>
-      </Box>
+        </p>
+        <p className={styles.age}>{age}</p>
+      </div>
       {isTemplate ? (
-        <ArrowForwardIosIcon
-          sx={{ position: 'relative', mr: 2, fontSize: 16, color: grey, pointerEvents: 'none' }}
-        />
+        <ArrowForwardIosIcon className={styles.arrow} />
       ) : (
-        <IconButton
-          aria-label="更多操作"
-          onClick={() => void handleShowMore()}
-          sx={{ position: 'relative', mr: 1, color: grey }}
-        >
+        <IconButton aria-label="更多操作" onClick={() => void handleShowMore()} className={styles.more}>
           <MoreHorizIcon />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 });

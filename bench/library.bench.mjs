@@ -1,0 +1,151 @@
+// The wheel library with 2,000 stored wheels, on a phone (390×844 at device scale 3).
+//
+// First rows: from the moment the library page is in the document (its title bar inserted) to the
+// end of the frame after the first rows of "我的转盘" are inserted; the database opens on the way,
+// as it does at every start. Cold start to the same frame is printed for context.
+// Each further page: the list is first scrolled to one pixel short of its end and drawn there; then
+// main-thread task time (CDP Performance.getMetrics "TaskDuration") from the last pixel of scroll
+// until the frame after the new page is in (spinner gone), and the longest frame gap in that time.
+import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
+
+const wheelCount = 2000;
+const runs = 3;
+const targets = { firstRowsMs: 150, pageMs: 16 };
+
+const server = await startServer();
+const browser = await launchChromium();
+
+/** Watches the document from its first script: when the library bar and the first rows land. */
+function watchLibrary() {
+  const marks = {};
+  window.__libraryMarks = marks;
+  const afterFrame = (key) =>
+    requestAnimationFrame(() => setTimeout(() => (marks[key] ??= performance.now()), 0));
+  const observer = new MutationObserver(() => {
+    if (marks.pageSeen === undefined && document.querySelector('h1')?.textContent === 'Rotaly列表') {
+      marks.pageSeen = performance.now();
+    }
+    if (
+      marks.rowsSeen === undefined &&
+      document.querySelector('[aria-label="我的转盘"] [data-testid="wheel-item-title"]')
+    ) {
+      marks.rowsSeen = performance.now();
+      afterFrame('rowsPainted');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function seed(page) {
+  await page.goto(`${server.url}/__e2e/seed_wheels.html`);
+  await page.locator('#status', { hasText: 'ready' }).waitFor();
+  const wheels = Array.from({ length: wheelCount }, (_, i) => ({
+    id: `bench_wheel_${i}`,
+    title: `基准转盘 ${i}`,
+    secondsAgo: i,
+  }));
+  await page.evaluate((list) => window.seedWheels(list), wheels);
+  await page.goto('about:blank');
+}
+
+/**
+ * Runs in the page. With `exact` false, scrolls "我的转盘" to one pixel short of its end (no load) and
+ * waits for the rows there to be drawn. With `exact` true, scrolls the last pixel and waits for the
+ * frame after the list has grown (or says it has ended), keeping the longest frame gap on the way.
+ */
+function scrollToEnd(exact) {
+  const list = document.querySelector('[role="list"][aria-label="我的转盘"]');
+  const el = list.parentElement;
+  const max = el.scrollHeight - el.clientHeight;
+  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  if (!exact) {
+    el.scrollTop = max - 1;
+    return frames().then(() => ({ grew: false, longestFrame: 0 }));
+  }
+  const before = el.scrollHeight;
+  const gaps = [];
+  let last = performance.now();
+  let watching = true;
+  const frame = () => {
+    const now = performance.now();
+    gaps.push(now - last);
+    last = now;
+    if (watching) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return new Promise((resolve) => {
+    const done = (grew) => {
+      observer.disconnect();
+      frames().then(() => {
+        watching = false;
+        resolve({ grew, longestFrame: Math.max(0, ...gaps.slice(1)) });
+      });
+    };
+    const observer = new MutationObserver(() => {
+      const footer = list.querySelector('[data-testid="list-footer"]');
+      if (el.scrollHeight > before && !footer?.textContent?.includes('加载中')) done(true);
+      else if (footer?.textContent === '没有更多了') done(false);
+    });
+    observer.observe(list, { childList: true, subtree: true, characterData: true });
+    el.scrollTop = max;
+  });
+}
+
+const firstRows = [];
+const coldStarts = [];
+const pageCosts = [];
+const longestFrames = [];
+let pagesLoaded = 0;
+try {
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await newPhonePage(browser);
+    await seed(page);
+    await page.addInitScript(watchLibrary);
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => window.__libraryMarks.rowsPainted !== undefined);
+    const marks = await page.evaluate(() => window.__libraryMarks);
+    firstRows.push(marks.rowsPainted - marks.pageSeen);
+    coldStarts.push(marks.rowsPainted);
+
+    if (run === 0) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const taskTime = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      await page.getByRole('tab', { name: '我的转盘', selected: true }).waitFor();
+      for (;;) {
+        await page.evaluate(scrollToEnd, false);
+        const before = await taskTime();
+        const { grew, longestFrame } = await page.evaluate(scrollToEnd, true);
+        const after = await taskTime();
+        if (!grew) break;
+        pagesLoaded++;
+        pageCosts.push((after - before) * 1000);
+        longestFrames.push(longestFrame);
+      }
+      await cdp.detach();
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+console.log(`library with ${wheelCount} stored wheels:`);
+console.log(
+  `  first rows of "我的转盘" after the page is in: median ${ms(median(firstRows))} over ${runs} cold starts ` +
+    `(${firstRows.map((v) => v.toFixed(0)).join(', ')} ms); from navigation: median ${ms(median(coldStarts))}`,
+);
+console.log(
+  `  each further page while scrolling to the end (${pagesLoaded} pages): main-thread work median ` +
+    `${ms(median(pageCosts))}, p95 ${ms(percentile(pageCosts, 95))}, max ${ms(Math.max(...pageCosts))}; ` +
+    `longest frame median ${ms(median(longestFrames))}, p95 ${ms(percentile(longestFrames, 95))}`,
+);
+const misses = [];
+if (median(firstRows) > targets.firstRowsMs) misses.push(`first rows over ${targets.firstRowsMs} ms`);
+if (percentile(pageCosts, 95) > targets.pageMs) misses.push(`page p95 over ${targets.pageMs} ms`);
+if (pagesLoaded !== Math.ceil(wheelCount / 15) - 1) misses.push(`loaded ${pagesLoaded} further pages`);
+console.log(misses.length === 0 ? '  targets met' : `  targets missed: ${misses.join('; ')}`);

@@ -96,6 +96,8 @@ const firstRows = [];
 const coldStarts = [];
 const pageCosts = [];
 const longestFrames = [];
+const idleCosts = [];
+const pageParts = { script: [], layout: [], style: [] };
 let pagesLoaded = 0;
 try {
   for (let run = 0; run < runs; run++) {
@@ -111,17 +113,36 @@ try {
     if (run === 0) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const taskTime = async () =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      const metricNames = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+      const metrics = async () => {
+        const all = (await cdp.send('Performance.getMetrics')).metrics;
+        return metricNames.map((name) => all.find((m) => m.name === name).value);
+      };
       await page.getByRole('tab', { name: '我的转盘', selected: true }).waitFor();
+      // What the measurement itself costs: the same calls around a wait of as many frames, idle.
+      for (let i = 0; i < 20; i++) {
+        const before = await metrics();
+        await page.evaluate(
+          () =>
+            new Promise((r) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+            ),
+        );
+        const after = await metrics();
+        idleCosts.push((after[0] - before[0]) * 1000);
+      }
       for (;;) {
         await page.evaluate(scrollToEnd, false);
-        const before = await taskTime();
+        const before = await metrics();
         const { grew, longestFrame } = await page.evaluate(scrollToEnd, true);
-        const after = await taskTime();
+        const after = await metrics();
         if (!grew) break;
         pagesLoaded++;
-        pageCosts.push((after - before) * 1000);
+        const [task, script, layout, style] = after.map((v, i) => (v - before[i]) * 1000);
+        pageCosts.push(task);
+        pageParts.script.push(script);
+        pageParts.layout.push(layout);
+        pageParts.style.push(style);
         longestFrames.push(longestFrame);
       }
       await cdp.detach();
@@ -143,6 +164,10 @@ console.log(
   `  each further page while scrolling to the end (${pagesLoaded} pages): main-thread work median ` +
     `${ms(median(pageCosts))}, p95 ${ms(percentile(pageCosts, 95))}, max ${ms(Math.max(...pageCosts))}; ` +
     `longest frame median ${ms(median(longestFrames))}, p95 ${ms(percentile(longestFrames, 95))}`,
+);
+console.log(
+  `    idle baseline of the same measurement ${ms(median(idleCosts))}; of which (medians) script ${ms(median(pageParts.script))}, style ${ms(median(pageParts.style))}, ` +
+    `layout ${ms(median(pageParts.layout))}`,
 );
 const misses = [];
 if (median(firstRows) > targets.firstRowsMs) misses.push(`first rows over ${targets.firstRowsMs} ms`);

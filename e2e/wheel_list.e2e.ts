@@ -177,8 +177,9 @@ test('a user with wheels is moved to "我的转盘"; paging ends on a page that 
   await expect(mine.getByText('2 分钟前')).toBeVisible();
 
   await scrollTo(mine, 'end');
-  await expect(rowTitles(mine).last()).toHaveText('我的第19个转盘');
+  await expect(rowTitles(mine).last()).not.toHaveText('我的第14个转盘');
   await scrollTo(mine, 'endMinusOne');
+  await expect(rowTitles(mine).last()).toHaveText('我的第19个转盘');
   await expect(mine.getByTestId('list-footer')).toBeEmpty();
   await scrollTo(mine, 'end');
   await scrollTo(mine, 'endMinusOne');

@@ -56,7 +56,7 @@ export function PagedWheelList(props: PagedWheelListProps) {
     getScrollElement: () => scrollElement,
     estimateSize: (i) => (i < offset ? header!.extent : i === count - 1 ? footerExtent : wheelItemExtent),
     paddingStart: listPadding,
-    overscan: 4,
+    overscan: 3,
     useFlushSync: false,
   });
   const onScroll = useCallback(

@@ -1,8 +1,6 @@
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import ContentCopyOutlinedIcon from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import { ButtonBase, IconButton } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { memo } from 'react';
 import { DateTime } from '../../models/date_time';
 import type { Wheel } from '../../models/wheel';
@@ -15,6 +13,12 @@ import { useWheelList } from './wheel_list_context';
 
 /** Height of a row's slot in the list: the 90-unit card and its margins. */
 export const wheelItemExtent = 102;
+
+// The Material "arrow forward ios" and "more horiz" glyphs as bare paths: a row is mounted each time
+// it scrolls into view, and the icon components cost more than the picture.
+const arrowPath = 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z';
+const morePath =
+  'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 export interface WheelItemProps {
   wheel: Wheel;
@@ -72,11 +76,20 @@ export const WheelItem = memo(function WheelItem({ wheel, onWheelSelected }: Whe
         <p className={styles.age}>{age}</p>
       </div>
       {isTemplate ? (
-        <ArrowForwardIosIcon className={styles.arrow} />
+        <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden>
+          <path d={arrowPath} />
+        </svg>
       ) : (
-        <IconButton aria-label="更多操作" onClick={() => void handleShowMore()} className={styles.more}>
-          <MoreHorizIcon />
-        </IconButton>
+        <button
+          type="button"
+          aria-label="更多操作"
+          onClick={() => void handleShowMore()}
+          className={styles.more}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden>
+            <path d={morePath} />
+          </svg>
+        </button>
       )}
     </div>
   );

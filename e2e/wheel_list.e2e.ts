@@ -194,11 +194,21 @@ test('a user with wheels is moved to "我的转盘"; paging ends on a page that 
   await expect(rowTitles(mine).last()).toHaveText('我的第14个转盘');
 });
 
-test('choosing a row shows the spin tab with that wheel', async ({ page, openApp }) => {
+test('choosing a row shows the spin tab with that wheel; saving it there lists it in "我的转盘"', async ({
+  page,
+  openApp,
+}) => {
   await openApp();
   await list(page, '热门模板').getByRole('button', { name: '掷骰子' }).click();
   await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
   await expect(page.getByTestId('wheel-title')).toHaveText('掷骰子');
+
+  // Saving it from the spin page reaches "我的转盘" through the wheel-updated event.
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('dialog', { name: '转盘设置' }).getByText('收藏此转盘').click();
+  await page.getByRole('tab', { name: '列表' }).click();
+  await expect(page.getByRole('tab', { name: '我的转盘', selected: true })).toBeVisible();
+  await expect(rowTitles(list(page, '我的转盘'))).toHaveText(['掷骰子']);
 });
 
 test('copying lists the copy first, a few moments old', async ({ page, openApp }) => {

@@ -21,6 +21,14 @@ function watchLibrary() {
   window.__libraryMarks = marks;
   const afterFrame = (key) =>
     requestAnimationFrame(() => setTimeout(() => (marks[key] ??= performance.now()), 0));
+  // The database worker's first answer ends its opening (the file is opened before any statement).
+  const NativeWorker = window.Worker;
+  window.Worker = function (...args) {
+    const worker = new NativeWorker(...args);
+    marks.workerStarted ??= performance.now();
+    worker.addEventListener('message', () => (marks.databaseOpen ??= performance.now()), { once: true });
+    return worker;
+  };
   const observer = new MutationObserver(() => {
     if (marks.pageSeen === undefined && document.querySelector('h1')?.textContent === 'Rotaly列表') {
       marks.pageSeen = performance.now();
@@ -94,6 +102,7 @@ function scrollToEnd(exact) {
 
 const firstRows = [];
 const coldStarts = [];
+const opening = [];
 const pageCosts = [];
 const longestFrames = [];
 const idleCosts = [];
@@ -108,6 +117,7 @@ try {
     await page.waitForFunction(() => window.__libraryMarks.rowsPainted !== undefined);
     const marks = await page.evaluate(() => window.__libraryMarks);
     firstRows.push(marks.rowsPainted - marks.pageSeen);
+    opening.push(marks.databaseOpen - marks.workerStarted);
     coldStarts.push(marks.rowsPainted);
 
     if (run === 0) {
@@ -159,6 +169,9 @@ console.log(`library with ${wheelCount} stored wheels:`);
 console.log(
   `  first rows of "我的转盘" after the page is in: median ${ms(median(firstRows))} over ${runs} cold starts ` +
     `(${firstRows.map((v) => v.toFixed(0)).join(', ')} ms); from navigation: median ${ms(median(coldStarts))}`,
+);
+console.log(
+  `    of which the database opening (worker start to its first answer): median ${ms(median(opening))}`,
 );
 console.log(
   `  each further page while scrolling to the end (${pagesLoaded} pages): main-thread work median ` +

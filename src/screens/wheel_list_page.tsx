@@ -82,7 +82,9 @@ export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
             <Tab key={label} label={label} sx={{ minHeight: 44, fontSize: 15, textTransform: 'none' }} />
           ))}
         </Tabs>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+        {/* clip, not hidden: a hidden box can still be scrolled (by focus or scroll-into-view), which
+            would leave the two lists shifted against their tabs. */}
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}>
           <Box
             sx={{
               display: 'flex',

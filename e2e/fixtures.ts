@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { test as base, expect, type Page } from '@playwright/test';
 import { createTemplateServer, loadTemplates } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
+import type { SeedWheel } from './pages/seed_wheels';
 
 /** While set, the worker's server answers the template API with it instead (reset after each test). */
 export interface TemplateApiOverride {
@@ -87,6 +88,15 @@ export async function seedPreferences(page: Page, values: Record<string, string>
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, values);
+}
+
+/** Stores wheels of the user through the app's own database in this browser profile, before the app opens. */
+export async function seedWheels(page: Page, wheels: SeedWheel[]): Promise<void> {
+  await page.goto('/__e2e/seed_wheels.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((list) => window.seedWheels(list), wheels);
+  // Leave the page so its worker gives the database pool back before the app opens.
+  await page.goto('about:blank');
 }
 
 /** A one-finger drag as the touch screen reports it (real touch events through the browser's input). */

@@ -33,6 +33,10 @@ const userWheel = (title: string, secondsAgo = 0, id = title) =>
 let servers: Record<'of29' | 'of30', TemplateServerFixture>;
 
 beforeAll(async () => {
+  // The first opening compiles SQLite; done here, it is not charged to the first test.
+  const { createMemorySqlDriver } = await import('../platform/sqlite_memory');
+  await (await createMemorySqlDriver().open('/warm-up.sqlite')).run('SELECT 1');
+  await import('./wheel_list_provider');
   servers = {
     of29: await startTemplateServer(templates(29)),
     of30: await startTemplateServer(templates(30)),
@@ -48,7 +52,8 @@ async function setUp(server = servers.of29, stored: Wheel[] = []) {
   const clock = { now: fixedNow };
   const loaded = await loadServices(server.baseUrl, () => clock.now);
   const service = loaded.createWheelService();
-  for (const wheel of stored) await service.saveWheel(wheel);
+  // Issued together; the database runs them in order.
+  await Promise.all(stored.map((wheel) => service.saveWheel(wheel)));
   const { WheelListProvider } = await import('./wheel_list_provider');
   const provider = new WheelListProvider(service);
   await provider.ready;

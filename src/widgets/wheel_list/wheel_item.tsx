@@ -31,7 +31,7 @@ export function deleteMessage(title: string): string {
 }
 
 function ignore(): void {
-  // The holder has logged the failure; the Part shows the user nothing.
+  // The holder has logged the failure; the user is not told.
 }
 
 /** The two actions of a user's wheel: copy, and delete after a confirmation. */

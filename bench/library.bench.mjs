@@ -6,6 +6,7 @@
 // Each further page: the list is first scrolled to one pixel short of its end and drawn there; then
 // main-thread task time (CDP Performance.getMetrics "TaskDuration") from the last pixel of scroll
 // until the frame after the new page is in (spinner gone), and the longest frame gap in that time.
+import { loadavg } from 'node:os';
 import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
 
 const wheelCount = 2000;
@@ -17,6 +18,8 @@ const browser = await launchChromium();
 
 /** Watches the document from its first script: when the library bar and the first rows land. */
 function watchLibrary() {
+  // A user with 2,000 wheels agreed to the privacy policy long ago.
+  localStorage.setItem('privacy_policy_agreed', 'true');
   const marks = {};
   window.__libraryMarks = marks;
   const afterFrame = (key) =>
@@ -165,7 +168,9 @@ try {
 }
 
 const ms = (v) => `${v.toFixed(1)} ms`;
-console.log(`library with ${wheelCount} stored wheels:`);
+console.log(
+  `library with ${wheelCount} stored wheels (machine load average ${loadavg()[0].toFixed(1)} at the end):`,
+);
 console.log(
   `  first rows of "我的转盘" after the page is in: median ${ms(median(firstRows))} over ${runs} cold starts ` +
     `(${firstRows.map((v) => v.toFixed(0)).join(', ')} ms); from navigation: median ${ms(median(coldStarts))}`,

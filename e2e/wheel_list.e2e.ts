@@ -147,15 +147,33 @@ test('a user without wheels stays on "热门模板"; "我的转盘" holds only t
   await expect(mine.getByTestId('list-footer')).toBeEmpty();
 });
 
-test('"新建转盘" opens the editor; leaving it without saving changes nothing', async ({ page, openApp }) => {
+test('"新建转盘": leaving the editor changes nothing; saving makes the new wheel current and lists it first', async ({
+  page,
+  openApp,
+}) => {
   await openApp();
   await page.getByRole('tab', { name: '我的转盘' }).click();
-  await list(page, '我的转盘').getByRole('button', { name: '新建转盘' }).click();
-  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  const newWheel = list(page, '我的转盘').getByRole('button', { name: '新建转盘' });
+  const editor = page.getByRole('heading', { name: '编辑转盘' });
+  await newWheel.click();
+  await expect(editor).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '转盘标题' })).toHaveValue('我的转盘');
   await page.goBack();
-  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(editor).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '列表', selected: true })).toBeVisible();
+  await expect(rowTitles(list(page, '我的转盘'))).toHaveCount(0);
+
+  await newWheel.click();
+  await page.getByRole('textbox', { name: '转盘标题' }).fill('晚饭吃啥');
+  await page.getByRole('textbox', { name: '选项1', exact: true }).fill('面');
+  await page.getByRole('textbox', { name: '选项2', exact: true }).fill('饭');
+  await page.getByRole('button', { name: /^保存/ }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
+  await expect(page.getByTestId('wheel-title')).toHaveText('晚饭吃啥');
+  await page.getByRole('tab', { name: '列表' }).click();
   await expect(page.getByRole('tab', { name: '我的转盘', selected: true })).toBeVisible();
+  await expect(rowTitles(list(page, '我的转盘'))).toHaveText(['晚饭吃啥']);
 });
 
 const twentyWheels = Array.from({ length: 20 }, (_, i) => ({

@@ -51,6 +51,7 @@ export function PagedWheelList(props: PagedWheelListProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const offset = header ? 1 : 0;
   const count = wheels.length + offset + 1;
+  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualizer during render
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,

@@ -50,6 +50,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app prints to the console only through the diagnostics helper and the logger's sink.
+    files: ['src/**'],
+    ignores: ['src/utils/diagnostics.ts', 'src/utils/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -269,6 +269,12 @@ test.describe('labels drawn as sprites with one shared shadow', () => {
     ],
   ] as const) {
     test(`look the same as labels drawn one by one: ${name}`, async ({ page }) => {
+      // The comparison means something only if the two paints took different ways.
+      const labels = 'texts' in wheel ? wheel.texts.length : wheel.count;
+      const calls = (layered: boolean) =>
+        page.evaluate(([w, l]) => window.countDrawCalls({ ...w, layered: l }), [wheel, layered] as const);
+      expect(await calls(true)).toEqual({ texts: 0, images: labels + 1 });
+      expect((await calls(false)).texts).toBeGreaterThanOrEqual(labels);
       const { mean, far } = await paintedDifference(page, wheel);
       expect(mean).toBeLessThan(1.5);
       expect(far).toBeLessThan(0.003);

@@ -3,6 +3,7 @@ import { MyApp } from './app';
 import { DatabaseOwner } from './database/database_owner';
 import { platform } from './platform';
 import { SettingsProvider } from './providers/settings_provider';
+import { printDiagnostic } from './utils/diagnostics';
 import { DatabaseOwnerGate } from './widgets/database_owner_gate';
 import './main.css';
 
@@ -10,12 +11,12 @@ const trackingDelayMs = 2000;
 
 async function _requestTrackingAuthorization(): Promise<void> {
   try {
-    console.log('开始请求ATT授权');
+    printDiagnostic('开始请求ATT授权');
     await new Promise((resolve) => setTimeout(resolve, trackingDelayMs));
     const status = await platform.tracking.requestAuthorization();
-    console.log(`ATT授权请求结果: ${status}`);
+    printDiagnostic(`ATT授权请求结果: ${status}`);
   } catch (error) {
-    console.log(`ATT请求出错: ${String(error)}`);
+    printDiagnostic(`ATT请求出错: ${String(error)}`);
   }
 }
 

@@ -2,20 +2,23 @@
 // window.paintWheel(wheel) paints a wheel onto a new canvas sized for the screen and returns it;
 // window.repaintWheel(wheel, index) paints it, switches option `index` on or off and repaints only
 // what that changes (null when the painter paints such a change whole);
+// window.countDrawCalls(wheel) paints it and returns how many texts and images were drawn onto the
+// canvas itself (labels drawn as sprites are images there; drawn one by one, texts);
 // window.timePaint(wheel) returns the milliseconds of one paint up to its pixels being readable;
 // window.measureDifference(texts, font) returns how far the label measurer's figures for `texts`
 // are from the canvas's own measureText, at most, over the width and the four ink bounds.
 import { WheelOption } from '../../src/models/wheel';
 import { defaultColors } from '../../src/utils/tools';
 import { textMeasurer } from '../../src/widgets/wheel/text_metrics';
+import { paintingIndex } from '../../src/widgets/wheel/wheel_geometry';
 import { WheelPainter, canvasLayer } from '../../src/widgets/wheel/wheel_painter';
 
 export interface WheelToPaint {
   /** Options 选项1…选项N, or these texts. */
   count?: number;
-  texts?: string[];
+  texts?: readonly string[];
   /** List positions of the options shown disabled. */
-  disabled?: number[];
+  disabled?: readonly number[];
   radius?: number;
   /** False: every label drawn straight onto the canvas with its own shadow. */
   layered?: boolean;
@@ -47,10 +50,31 @@ function paintWheel(wheel: WheelToPaint): HTMLCanvasElement {
   return newCanvas(wheel).canvas;
 }
 
+function countDrawCalls(wheel: WheelToPaint): { texts: number; images: number } {
+  const counts = { texts: 0, images: 0 };
+  const { prototype } = CanvasRenderingContext2D;
+  const [fillText, drawImage] = [prototype.fillText, prototype.drawImage];
+  // Only the on-screen canvas's context: sprite sheets and layers are offscreen canvases.
+  prototype.fillText = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof fillText>) {
+    counts.texts++;
+    return fillText.apply(this, args);
+  };
+  prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    counts.images++;
+    return (drawImage as (...a: unknown[]) => void).apply(this, args);
+  };
+  try {
+    paintWheel(wheel);
+  } finally {
+    Object.assign(prototype, { fillText, drawImage });
+  }
+  return counts;
+}
+
 function repaintWheel(wheel: WheelToPaint, index: number): HTMLCanvasElement | null {
   const { canvas, ctx, side, painter } = newCanvas(wheel);
   // The painter keeps the option objects it was made with, in painting order.
-  const option = painter.segments[index === 0 ? 0 : painter.segments.length - index]!;
+  const option = painter.paintingOrder[paintingIndex(index, painter.paintingOrder.length)]!;
   option.isDisabled = !option.isDisabled;
   return painter.repaintOption(ctx, side, side, index) ? canvas : null;
 }
@@ -90,10 +114,12 @@ declare global {
     timePaint: typeof timePaint;
     repaintWheel: typeof repaintWheel;
     measureDifference: typeof measureDifference;
+    countDrawCalls: typeof countDrawCalls;
   }
 }
 window.paintWheel = paintWheel;
 window.timePaint = timePaint;
 window.repaintWheel = repaintWheel;
 window.measureDifference = measureDifference;
+window.countDrawCalls = countDrawCalls;
 document.body.dataset.ready = 'true';

@@ -1,6 +1,7 @@
 import type { WheelOption } from '../../models/wheel';
 import { AnimationController, browserFrameScheduler, type FrameScheduler } from './animation_controller';
 import { emphasizedEasing } from './easing';
+import { printDiagnostic } from '../../utils/diagnostics';
 import { secureRandomInt } from '../../utils/secure_random';
 
 const fullTurn = 2 * Math.PI;
@@ -130,8 +131,9 @@ export class WheelCoreState {
   }
 
   /**
-   * The option under the pointer at rotation θ. On a boundary the segment that ends there wins;
-   * exactly at option 0's clockwise edge, the last option.
+   * The option under the pointer at rotation `angle`, in radians (the name says degrees; callers know
+   * it by that name). On a boundary the segment that ends there wins; exactly at option 0's clockwise
+   * edge, the last option.
    */
   getResultByDeg(angle: number): WheelOption | undefined {
     const total = this._totalWeight;
@@ -157,7 +159,7 @@ export class WheelCoreState {
     if (candidates.length === 0) return;
     const drawn = this._randomInt(candidates.length);
     const option = candidates[drawn]!;
-    console.log(`结果:${option.text}`);
+    printDiagnostic(`结果:${option.text}`);
 
     // Stop half a weight unit past the clockwise edge of the drawn option's segment.
     const options = this._inputs.options;
@@ -178,8 +180,8 @@ export class WheelCoreState {
     let phi = Math.atan2(p.y - radius, p.x - radius);
     if (phi < 0) phi += fullTurn;
     phi = (phi + Math.PI / 2) % fullTurn;
-    console.log(`点击位置: ${p.x}, ${p.y}`);
-    console.log(`点击角度(弧度): ${phi}, 角度(度): ${(phi * 180) / Math.PI}`);
+    printDiagnostic(`点击位置: ${p.x}, ${p.y}`);
+    printDiagnostic(`点击角度(弧度): ${phi}, 角度(度): ${(phi * 180) / Math.PI}`);
     const option = this.getResultByDeg(fullTurn - phi);
     if (!option) return;
     if (option.isDisabled) {

@@ -58,7 +58,7 @@ describe('WheelPainter', () => {
   it('paints option 0 first and the others in reverse, and prints that order', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const painter = new WheelPainter(['A', 'B', 'C', 'D'].map((t) => option(t)));
-    expect(painter.segments.map((s) => s.text)).toEqual(['A', 'D', 'C', 'B']);
+    expect(painter.paintingOrder.map((s) => s.text)).toEqual(['A', 'D', 'C', 'B']);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('A, D, C, B'));
   });
 

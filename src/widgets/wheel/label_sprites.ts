@@ -1,0 +1,156 @@
+import type { Layer2D, LayerFactory } from './canvas_layer';
+import type { WheelGeometry } from './wheel_geometry';
+import { placeLabel, setLabelText, type PlacedLabel } from './wheel_labels';
+import { disabledLabelAlpha, labelColor, labelShadow, labelShadowBlur } from './wheel_style';
+
+/** Side of the sheet that label sprites are drawn on, in backing-store pixels. */
+const spriteSheetSide = 1024;
+/** Room around a sprite's ink for its antialiasing, so that none samples its neighbour. */
+export const spriteMargin = 2;
+
+interface Sprite {
+  label: PlacedLabel;
+  sheet: CanvasImageSource;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Rotated text is rasterised glyph by glyph (no glyph cache hits at a new angle), and a blurred
+ * shadow per label costs more still. So each label is drawn upright once onto a sprite sheet and
+ * turned into place as an image, and the shadow of all labels is blurred once at one pixel per
+ * logical pixel and scaled up under them. The labels `shadowed` cast the shadow and those of
+ * `drawn` are drawn; `all` (every label) fixes where each sits on the sheets. False (and nothing
+ * drawn) when there are no layers to draw on.
+ */
+export function paintLabelSprites(
+  ctx: Layer2D,
+  wheel: WheelGeometry,
+  all: readonly PlacedLabel[],
+  shadowed: readonly PlacedLabel[],
+  drawn: readonly PlacedLabel[],
+  newLayer: LayerFactory,
+): boolean {
+  if (typeof ctx.getTransform !== 'function' || !ctx.canvas) return false;
+  const transform = ctx.getTransform();
+  const scale = Math.hypot(transform.a, transform.b);
+  if (!(scale > 0)) return false;
+  const lowWidth = Math.ceil(ctx.canvas.width / scale);
+  const lowHeight = Math.ceil(ctx.canvas.height / scale);
+  const mask = newLayer(lowWidth, lowHeight);
+  const shadow = newLayer(lowWidth, lowHeight);
+  // `drawn` is a part of `shadowed`, and both are in painting order.
+  const sprites =
+    mask && shadow && drawSprites(all, scale, newLayer, all === shadowed ? null : new Set(shadowed));
+  if (!sprites) return false;
+
+  mask.setTransform(transform.scale(1 / scale));
+  drawSpritesInPlace(mask, sprites, wheel, scale);
+  // Drawn off the layer and shifted back by the shadow's offset, only the shadow lands on it.
+  shadow.shadowColor = labelShadow;
+  shadow.shadowBlur = labelShadowBlur / scale;
+  shadow.shadowOffsetX = 2 * lowWidth;
+  shadow.drawImage(mask.canvas, -2 * lowWidth, 0);
+
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(shadow.canvas, 0, 0, lowWidth * scale, lowHeight * scale);
+  ctx.restore();
+  const shown = new Set(drawn);
+  drawSpritesInPlace(
+    ctx,
+    sprites.filter((s) => shown.has(s.label)),
+    wheel,
+    scale,
+  );
+  return true;
+}
+
+/**
+ * Draws each label upright at `scale` pixels per logical pixel, cut to its ink, onto as few sheets
+ * as hold them; only those in `only` when given, at the places they take among all. Null when a
+ * sheet cannot be made.
+ */
+function drawSprites(
+  labels: readonly PlacedLabel[],
+  scale: number,
+  newLayer: LayerFactory,
+  only: ReadonlySet<PlacedLabel> | null,
+): Sprite[] | null {
+  const boxes = labels.map(({ ink }) => ({
+    width: Math.ceil((ink.right - ink.left) * scale) + 2 * spriteMargin,
+    height: Math.ceil((ink.bottom - ink.top) * scale) + 2 * spriteMargin,
+  }));
+  const sheetWidth = Math.max(spriteSheetSide, ...boxes.map((b) => b.width));
+  const maxHeight = Math.max(spriteSheetSide, ...boxes.map((b) => b.height));
+  // Shelves, left to right and top to bottom; a new sheet when one is full.
+  const places: { sheet: number; x: number; y: number }[] = [];
+  const sheetHeights = [0];
+  let x = 0;
+  let y = 0;
+  let rowHeight = 0;
+  boxes.forEach((box) => {
+    if (x + box.width > sheetWidth) {
+      x = 0;
+      y += rowHeight;
+      rowHeight = 0;
+    }
+    if (y + box.height > maxHeight) {
+      sheetHeights.push(0);
+      x = 0;
+      y = 0;
+    }
+    places.push({ sheet: sheetHeights.length - 1, x, y });
+    x += box.width;
+    rowHeight = Math.max(rowHeight, box.height);
+    sheetHeights[sheetHeights.length - 1] = y + rowHeight;
+  });
+  // Glyphs snap to subpixel positions, so a label is drawn where a full paint would draw it.
+  const sheets = new Map<number, Layer2D>();
+  const sprites: Sprite[] = [];
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i]!;
+    if (only && !only.has(label)) continue;
+    const { sheet: n, x, y } = places[i]!;
+    let sheet = sheets.get(n);
+    if (!sheet) {
+      const made = newLayer(sheetWidth, Math.max(1, sheetHeights[n]!));
+      if (!made) return null;
+      made.fillStyle = labelColor;
+      sheets.set(n, made);
+      sheet = made;
+    }
+    const { left, top } = label.ink;
+    sheet.setTransform(scale, 0, 0, scale, x + spriteMargin - left * scale, y + spriteMargin - top * scale);
+    setLabelText(sheet, label.font);
+    label.lines.forEach((line, j) => sheet.fillText(line, 0, (j + 0.5) * label.lineHeight));
+    sprites.push({ label, sheet: sheet.canvas, x, y, width: boxes[i]!.width, height: boxes[i]!.height });
+  }
+  // Drawing from an offscreen canvas takes a snapshot of it each time; a bitmap is taken once.
+  const bitmaps = new Map<CanvasImageSource, CanvasImageSource>();
+  for (const sheet of sheets.values()) {
+    const canvas = sheet.canvas;
+    if ('transferToImageBitmap' in canvas) bitmaps.set(canvas, canvas.transferToImageBitmap());
+  }
+  return sprites.map((sprite) => ({ ...sprite, sheet: bitmaps.get(sprite.sheet) ?? sprite.sheet }));
+}
+
+/** Turns each sprite into its label's place on `target`, dimmed for a disabled option. */
+function drawSpritesInPlace(
+  target: Layer2D,
+  sprites: readonly Sprite[],
+  wheel: WheelGeometry,
+  scale: number,
+): void {
+  const m = spriteMargin / scale;
+  for (const { label, sheet, x, y, width, height } of sprites) {
+    const { left, top } = label.ink;
+    target.save();
+    placeLabel(target, label, wheel);
+    target.globalAlpha = label.disabled ? disabledLabelAlpha : 1;
+    target.drawImage(sheet, x, y, width, height, left - m, top - m, width / scale, height / scale);
+    target.restore();
+  }
+}

@@ -1,0 +1,125 @@
+import type { LayerFactory, Layer2D } from './canvas_layer';
+import { spriteMargin } from './label_sprites';
+import { boundsOf, boxesMeet, coverRows, polygonMeetsRect, type Point, type Rect } from './region_geometry';
+import type { WheelGeometry } from './wheel_geometry';
+import type { PlacedLabel } from './wheel_labels';
+import { labelShadowBlur } from './wheel_style';
+
+/** Height of the rows a repaint region is made of, in device pixels. */
+const regionBand = 8;
+/** How far, in logical pixels, a label's shadow reaches past its box (blur and the 1× layer's resampling). */
+const shadowReach = 8;
+/** Device pixels of shadow past a label drawn straight: its blur ignores the transform. */
+const directShadowReach = 2 * labelShadowBlur;
+
+/** Paints the slices, the labels `shadowed` with their shadow (those of `drawn` themselves) and the rim. */
+export type PaintScene = (
+  layer: Layer2D,
+  shadowed: readonly PlacedLabel[],
+  drawn: readonly PlacedLabel[],
+) => void;
+
+/**
+ * Repaints segment `k` (painting order) and its label with its shadow over a painting of the same
+ * wheel at the same size and transform. The scene is painted on a layer the size of the canvas,
+ * with only the labels that reach the region, and the region is copied over in whole pixels. A clip
+ * would not do: Skia cuts a path's edges at the clip, which moves its antialiasing. False (and
+ * nothing drawn) when the canvas or the segment does not allow it.
+ */
+export function repaintSegment(
+  ctx: CanvasRenderingContext2D,
+  wheel: WheelGeometry,
+  labels: readonly PlacedLabel[],
+  k: number,
+  newLayer: LayerFactory,
+  paintScene: PaintScene,
+): boolean {
+  if (typeof ctx.getTransform !== 'function' || !ctx.canvas) return false;
+  const t = ctx.getTransform();
+  const scale = t.a;
+  // A thin wedge has a small neighbourhood; a wide one is cheap to paint whole.
+  if (!(scale > 0) || t.b !== 0 || t.c !== 0 || t.d !== scale || wheel.sweeps[k]! > Math.PI / 2) return false;
+  const { width: deviceWidth, height: deviceHeight } = ctx.canvas;
+  const layer = newLayer(deviceWidth, deviceHeight);
+  if (!layer) return false;
+  const toDevice = (p: Point): Point => ({ x: p.x * scale + t.e, y: p.y * scale + t.f });
+
+  const boxes = labels.map((label) => labelBox(label, wheel, scale).map(toDevice));
+  const shadowMargin = shadowReach * scale + directShadowReach;
+  // Fill edges are antialiased over a pixel; a dimmed label changes its shadow too.
+  const region = coverRows(
+    [
+      { polygon: wedgePolygon(wheel, k).map(toDevice), margin: 1 },
+      { polygon: boxes[k]!, margin: shadowMargin },
+    ],
+    regionBand,
+  )
+    .map((r) => ({
+      x0: Math.max(0, r.x0),
+      y0: Math.max(0, r.y0),
+      x1: Math.min(deviceWidth, r.x1),
+      y1: Math.min(deviceHeight, r.y1),
+    }))
+    .filter((r) => r.x0 < r.x1 && r.y0 < r.y1);
+  const bounds = boundsOf(
+    region.flatMap((r) => [
+      { x: r.x0, y: r.y0 },
+      { x: r.x1, y: r.y1 },
+    ]),
+  );
+  const boxBounds = boxes.map(boundsOf);
+  const meets = (i: number, margin: number) => {
+    const near = (r: Rect) => boxesMeet(boxBounds[i]!, r, margin) && polygonMeetsRect(boxes[i]!, r, margin);
+    return near(bounds) && region.some(near);
+  };
+  const shadowed = labels.filter((_, i) => meets(i, shadowMargin));
+  const drawn = labels.filter((_, i) => meets(i, 1));
+
+  layer.setTransform(t);
+  paintScene(layer, shadowed, drawn);
+
+  // Edges on whole pixels: the clip covers each pixel wholly or not at all.
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  region.forEach(({ x0, y0, x1, y1 }) => ctx.rect(x0, y0, x1 - x0, y1 - y0));
+  ctx.clip();
+  ctx.clearRect(0, 0, deviceWidth, deviceHeight);
+  ctx.drawImage(layer.canvas, 0, 0);
+  ctx.restore();
+  return true;
+}
+
+/** The corners of where `label`'s sprite may leave ink, in logical pixels. */
+function labelBox(label: PlacedLabel, { cx, cy, radius }: WheelGeometry, scale: number): Point[] {
+  const e = (spriteMargin + 2) / scale;
+  const { left, top, right, bottom } = label.ink;
+  const turn = label.middle - Math.PI;
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const dx = label.size - radius;
+  const dy = -label.height / 2;
+  return [
+    [left - e, top - e],
+    [right + e, top - e],
+    [right + e, bottom + e],
+    [left - e, bottom + e],
+  ].map(([u, v]) => ({
+    x: cx + cos * (u! + dx) - sin * (v! + dy),
+    y: cy + sin * (u! + dx) + cos * (v! + dy),
+  }));
+}
+
+/** A convex polygon around segment `k`'s pie slice (sweep at most a half turn), in logical pixels. */
+function wedgePolygon({ cx, cy, radius, sweeps, starts }: WheelGeometry, k: number): Point[] {
+  const a = starts[k]!;
+  const s = sweeps[k]!;
+  const steps = Math.max(1, Math.ceil(s / (Math.PI / 16)));
+  const step = s / steps;
+  // Corners where the tangents at the arc's steps meet lie outside the arc.
+  const out = radius / Math.cos(step / 2);
+  const at = (angle: number, r: number) => ({ x: cx + r * Math.cos(angle), y: cy + r * Math.sin(angle) });
+  const points = [{ x: cx, y: cy }, at(a, radius)];
+  for (let i = 0; i < steps; i++) points.push(at(a + (i + 0.5) * step, out));
+  points.push(at(a + s, radius));
+  return points;
+}

@@ -1,0 +1,129 @@
+import type { WheelOption } from '../../models/wheel';
+import { appFontFamily } from '../../utils/tools';
+import type { Layer2D } from './canvas_layer';
+import { layoutLabel } from './label_layout';
+import { textMeasurer, type TextInk } from './text_metrics';
+import type { WheelGeometry } from './wheel_geometry';
+import {
+  disabledLabelColor,
+  labelColor,
+  labelShadow,
+  labelShadowBlur,
+  lineHeightFactor,
+} from './wheel_style';
+
+/** Label size for a label of `length` UTF-16 units on a wheel of `count` segments; later rules win. */
+export function labelFontSize(radius: number, length: number, count: number): number {
+  let size = radius / 8;
+  if (length >= 5 || count >= 10) size = radius / 10;
+  if (length > 7 || count > 30) size = radius / 15;
+  if (length > 5 && count > 50) size = radius / 18;
+  if (length > 5 && count > 80) size = radius / 20;
+  return size;
+}
+
+/** A label laid out once per paint: its lines, box and the angle of its segment's middle line. */
+export interface PlacedLabel {
+  lines: string[];
+  font: string;
+  size: number;
+  lineHeight: number;
+  width: number;
+  height: number;
+  middle: number;
+  disabled: boolean;
+  /** Where the glyphs' ink may reach, from the label's top-left corner. */
+  ink: { left: number; top: number; right: number; bottom: number };
+}
+
+/** Lays out the label of every segment (painting order), measuring each text once per font. */
+export function layoutLabels(
+  ctx: Layer2D,
+  wheel: WheelGeometry,
+  segments: readonly WheelOption[],
+): PlacedLabel[] {
+  // One measurer per font, kept for this paint only: a font that loads later changes the metrics.
+  const measurers = new Map<string, (text: string) => TextInk>();
+  const measure = (font: string, text: string) => {
+    let measurer = measurers.get(font);
+    if (!measurer) {
+      // The label's own font is set on `ctx` whenever its texts are measured.
+      measurer = textMeasurer((t) => ctx.measureText(t));
+      measurers.set(font, measurer);
+    }
+    return measurer(text);
+  };
+  return segments.map((option, i) => {
+    const middle = wheel.starts[i]! + wheel.sweeps[i]! / 2;
+    const size = labelFontSize(wheel.radius, option.text.length, segments.length);
+    return layoutOne(ctx, option, wheel.radius, size, middle, measure);
+  });
+}
+
+function layoutOne(
+  ctx: Layer2D,
+  option: WheelOption,
+  radius: number,
+  size: number,
+  middle: number,
+  measure: (font: string, text: string) => TextInk,
+): PlacedLabel {
+  const font = `500 ${size}px ${appFontFamily}`;
+  // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
+  // label's own; widths do not depend on them.
+  setLabelText(ctx, font);
+  const layout = layoutLabel(option.text, radius - radius / 8, (t) => measure(font, t).width);
+  const lineHeight = size * lineHeightFactor;
+  const ink = { left: 0, top: 0, right: layout.width, bottom: layout.lines.length * lineHeight };
+  layout.lines.forEach((line, i) => {
+    const m = measure(font, line);
+    // Where ink bounds are unknown, the line boxes with a margin of a quarter of the size.
+    const middle = (i + 0.5) * lineHeight;
+    const left = -(m.actualBoundingBoxLeft ?? size / 4);
+    const right = m.actualBoundingBoxRight ?? m.width + size / 4;
+    const top = middle - (m.actualBoundingBoxAscent ?? lineHeight / 2 + size / 4);
+    const bottom = middle + (m.actualBoundingBoxDescent ?? lineHeight / 2 + size / 4);
+    if (i === 0) Object.assign(ink, { left, top, right, bottom });
+    ink.left = Math.min(ink.left, left);
+    ink.right = Math.max(ink.right, right);
+    ink.top = Math.min(ink.top, top);
+    ink.bottom = Math.max(ink.bottom, bottom);
+  });
+  return {
+    ink,
+    lines: layout.lines,
+    font,
+    size,
+    lineHeight,
+    width: layout.width,
+    height: layout.lines.length * lineHeight,
+    middle,
+    disabled: option.isDisabled,
+  };
+}
+
+/** Puts `ctx`'s origin at the label's top-left corner, one font size inside the rim, reading inward. */
+export function placeLabel(ctx: Layer2D, label: PlacedLabel, { cx, cy, radius }: WheelGeometry): void {
+  ctx.translate(cx, cy);
+  ctx.rotate(label.middle - Math.PI);
+  ctx.translate(label.size - radius, -label.height / 2);
+}
+
+export function setLabelText(ctx: Layer2D, font: string): void {
+  ctx.font = font;
+  ctx.direction = 'ltr';
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'middle';
+}
+
+/** The plain way: a label straight onto `ctx` with its own shadow. */
+export function paintLabelText(ctx: Layer2D, label: PlacedLabel, wheel: WheelGeometry): void {
+  ctx.save();
+  ctx.shadowColor = labelShadow;
+  ctx.shadowBlur = labelShadowBlur;
+  placeLabel(ctx, label, wheel);
+  setLabelText(ctx, label.font);
+  ctx.fillStyle = label.disabled ? disabledLabelColor : labelColor;
+  label.lines.forEach((line, i) => ctx.fillText(line, 0, (i + 0.5) * label.lineHeight));
+  ctx.restore();
+}

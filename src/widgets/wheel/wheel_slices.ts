@@ -1,0 +1,55 @@
+import type { WheelOption } from '../../models/wheel';
+import { ColorUtils, defaultColors } from '../../utils/tools';
+import type { Layer2D } from './canvas_layer';
+import type { WheelGeometry } from './wheel_geometry';
+import { disabledFill, rimColor, segmentBorder } from './wheel_style';
+
+/**
+ * The fill of each segment of `segments` (painting order of a list of the same length), parsed once;
+ * a text the parser rejects gets the palette colour of the option's list position.
+ */
+export function segmentFills(segments: readonly WheelOption[]): string[] {
+  return segments.map((option, i) => {
+    const listIndex = i === 0 ? 0 : segments.length - i;
+    try {
+      return ColorUtils.toCss(ColorUtils.hexToColor(option.color));
+    } catch {
+      return defaultColors[listIndex % defaultColors.length]!;
+    }
+  });
+}
+
+/** Fills and outlines every slice, in painting order; a disabled option's slice is dark. */
+export function paintSlices(
+  ctx: Layer2D,
+  wheel: WheelGeometry,
+  segments: readonly WheelOption[],
+  fills: readonly string[],
+): void {
+  const { cx, cy, radius, sweeps, starts } = wheel;
+  ctx.save();
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = segmentBorder;
+  for (let i = 0; i < sweeps.length; i++) {
+    const a = starts[i]!;
+    ctx.beginPath();
+    ctx.moveTo(cx, cy);
+    ctx.arc(cx, cy, radius, a, a + sweeps[i]!);
+    ctx.closePath();
+    ctx.fillStyle = segments[i]!.isDisabled ? disabledFill : fills[i]!;
+    ctx.fill();
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+export function paintRim(ctx: Layer2D, { cx, cy, radius }: WheelGeometry): void {
+  const rimWidth = Math.min(radius / 15, 25);
+  ctx.save();
+  ctx.beginPath();
+  ctx.arc(cx, cy, radius - rimWidth / 2, 0, 2 * Math.PI);
+  ctx.lineWidth = rimWidth;
+  ctx.strokeStyle = rimColor;
+  ctx.stroke();
+  ctx.restore();
+}

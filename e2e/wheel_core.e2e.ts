@@ -341,3 +341,64 @@ test.describe('switching one option repaints only its part of the wheel', () => 
     });
   }
 });
+
+test.describe('labels that cannot be read are not drawn', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/__e2e/wheel_painter.html');
+    await expect(page.locator('body[data-ready]')).toHaveCount(1);
+  });
+
+  /** Largest channel difference between two paints of the test page. */
+  function paintsDiffer(page: Page, a: Record<string, unknown>, b: Record<string, unknown>) {
+    return page.evaluate(
+      ([a, b]) => {
+        const read = (w: typeof a) => {
+          const canvas = window.paintWheel(w);
+          return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        };
+        const [x, y] = [read(a), read(b)];
+        let max = 0;
+        x.forEach((v, i) => (max = Math.max(max, Math.abs(v - y[i]!))));
+        return max;
+      },
+      [a, b] as const,
+    );
+  }
+
+  test('at 1,000 options no label is drawn and the segment colours show under the pointer', async ({
+    page,
+  }) => {
+    expect(await page.evaluate(() => window.countDrawCalls({ count: 1000 }))).toEqual({
+      texts: 0,
+      images: 0,
+    });
+    // Every segment looks as it does with empty labels: no ink, no shadow anywhere.
+    const empty = Array<string>(1000).fill('');
+    expect(await paintsDiffer(page, { count: 1000 }, { texts: empty, allLabels: true })).toBe(0);
+    // Under the pointer, where the top label would start: the top option's colour (#FFB7C5) under the
+    // segments' light outlines; painted with every label, the labels' white band covers it.
+    const top = (allLabels: boolean) =>
+      page.evaluate((allLabels) => {
+        const canvas = window.paintWheel({ count: 1000, allLabels });
+        const ratio = window.devicePixelRatio || 1;
+        // Radius 175; the labels' font size there is 175 / 20, and they start one font size inside.
+        const y = Math.round((175 - (175 - 1.5 * (175 / 20))) * ratio);
+        return Array.from(canvas.getContext('2d')!.getImageData(canvas.width / 2, y, 1, 1).data);
+      }, allLabels);
+    const off = ([r, g, b]: number[]) => Math.abs(r! - 0xff) + Math.abs(g! - 0xb7) + Math.abs(b! - 0xc5);
+    expect(off(await top(true))).toBeGreaterThan(off(await top(false)) + 40);
+  });
+
+  test('a wide segment keeps its label among narrow ones that lose theirs', async ({ page }) => {
+    const wheel = { count: 1000, weights: [500] };
+    expect((await page.evaluate((w) => window.countDrawCalls({ ...w, layered: false }), wheel)).texts).toBe(
+      1,
+    );
+  });
+
+  for (const count of [12, 100]) {
+    test(`at ${count} options the pixels equal a paint that draws every label`, async ({ page }) => {
+      expect(await paintsDiffer(page, { count }, { count, allLabels: true })).toBe(0);
+    });
+  }
+});

@@ -22,6 +22,10 @@ export interface WheelToPaint {
   radius?: number;
   /** False: every label drawn straight onto the canvas with its own shadow. */
   layered?: boolean;
+  /** True: labels that cannot be read are drawn too. */
+  allLabels?: boolean;
+  /** Weights by list position (1 where not given). */
+  weights?: readonly number[];
 }
 
 function options(wheel: WheelToPaint): WheelOption[] {
@@ -29,7 +33,12 @@ function options(wheel: WheelToPaint): WheelOption[] {
   const disabled = new Set(wheel.disabled ?? []);
   return texts.map(
     (text, i) =>
-      new WheelOption({ text, color: defaultColors[i % defaultColors.length]!, isDisabled: disabled.has(i) }),
+      new WheelOption({
+        text,
+        color: defaultColors[i % defaultColors.length]!,
+        weight: wheel.weights?.[i] ?? 1,
+        isDisabled: disabled.has(i),
+      }),
   );
 }
 
@@ -41,7 +50,11 @@ function newCanvas(wheel: WheelToPaint) {
   canvas.height = Math.round(side * ratio);
   const ctx = canvas.getContext('2d')!;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  const painter = new WheelPainter(options(wheel), wheel.layered === false ? null : canvasLayer);
+  const painter = new WheelPainter(
+    options(wheel),
+    wheel.layered === false ? null : canvasLayer,
+    wheel.allLabels !== true,
+  );
   painter.paint(ctx, side, side);
   return { canvas, ctx, side, painter };
 }

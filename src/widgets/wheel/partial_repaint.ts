@@ -20,7 +20,7 @@ export type PaintScene = (
 ) => void;
 
 /**
- * Repaints segment `k` (painting order) and its label with its shadow over a painting of the same
+ * Repaints segment `k` (painting order) and its label, if it has one, with its shadow over a painting of the same
  * wheel at the same size and transform. The scene is painted on a layer the size of the canvas,
  * with only the labels that reach the region, and the region is copied over in whole pixels. A clip
  * would not do: Skia cuts a path's edges at the clip, which moves its antialiasing. False (and
@@ -46,11 +46,12 @@ export function repaintSegment(
 
   const boxes = labels.map((label) => labelBox(label, wheel, scale).map(toDevice));
   const shadowMargin = shadowReach * scale + directShadowReach;
+  const own = labels.findIndex((label) => label.segment === k);
   // Fill edges are antialiased over a pixel; a dimmed label changes its shadow too.
   const region = coverRows(
     [
       { polygon: wedgePolygon(wheel, k).map(toDevice), margin: 1 },
-      { polygon: boxes[k]!, margin: shadowMargin },
+      ...(own >= 0 ? [{ polygon: boxes[own]!, margin: shadowMargin }] : []),
     ],
     regionBand,
   )

@@ -22,8 +22,19 @@ export function labelFontSize(radius: number, length: number, count: number): nu
   return size;
 }
 
+/**
+ * Whether a label of `size` on a segment of `sweep` radians can be read: its segment is at least
+ * half a font size wide at the label's outer end, one font size inside the rim. Narrower, the labels
+ * of neighbouring segments run together into a band that hides the segments' colours.
+ */
+export function labelIsReadable(radius: number, size: number, sweep: number): boolean {
+  return sweep * (radius - size) >= size / 2;
+}
+
 /** A label laid out once per paint: its lines, box and the angle of its segment's middle line. */
 export interface PlacedLabel {
+  /** Its segment's position in painting order. */
+  segment: number;
   lines: string[];
   font: string;
   size: number;
@@ -36,11 +47,15 @@ export interface PlacedLabel {
   ink: { left: number; top: number; right: number; bottom: number };
 }
 
-/** Lays out the label of every segment (painting order), measuring each text once per font. */
+/**
+ * Lays out the labels to draw, in painting order, measuring each text once per font. A label that
+ * cannot be read is left out, unmeasured, unless `readableOnly` is false.
+ */
 export function layoutLabels(
   ctx: Layer2D,
   wheel: WheelGeometry,
   segments: readonly WheelOption[],
+  readableOnly = true,
 ): PlacedLabel[] {
   // One measurer per font, kept for this paint only: a font that loads later changes the metrics.
   const measurers = new Map<string, (text: string) => TextInk>();
@@ -53,16 +68,20 @@ export function layoutLabels(
     }
     return measurer(text);
   };
-  return segments.map((option, i) => {
-    const middle = wheel.starts[i]! + wheel.sweeps[i]! / 2;
+  const labels: PlacedLabel[] = [];
+  segments.forEach((option, i) => {
+    const sweep = wheel.sweeps[i]!;
     const size = labelFontSize(wheel.radius, option.text.length, segments.length);
-    return layoutOne(ctx, option, wheel.radius, size, middle, measure);
+    if (readableOnly && !labelIsReadable(wheel.radius, size, sweep)) return;
+    labels.push(layoutOne(ctx, option, i, wheel.radius, size, wheel.starts[i]! + sweep / 2, measure));
   });
+  return labels;
 }
 
 function layoutOne(
   ctx: Layer2D,
   option: WheelOption,
+  segment: number,
   radius: number,
   size: number,
   middle: number,
@@ -90,6 +109,7 @@ function layoutOne(
     ink.bottom = Math.max(ink.bottom, bottom);
   });
   return {
+    segment,
     ink,
     lines: layout.lines,
     font,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WheelOption } from '../../models/wheel';
 import { defaultColors } from '../../utils/tools';
+import { labelIsReadable } from './wheel_labels';
 import { WheelPainter, labelFontSize } from './wheel_painter';
 
 const option = (text: string, color = '#FF0000', weight = 1, isDisabled = false) =>
@@ -51,6 +52,17 @@ describe('labelFontSize', () => {
     ['5 characters on 90 segments', 5, 90, 15],
   ])('%s: R / %i', (_, length, count, divisor) => {
     expect(labelFontSize(120, length, count)).toBeCloseTo(120 / divisor);
+  });
+});
+
+describe('labelIsReadable', () => {
+  // Radius 100, font size 10: the label's outer end lies on the arc of radius 90.
+  it.each([
+    ['wider than half a font size', 6 / 90, true],
+    ['exactly half a font size', 5 / 90, true],
+    ['narrower', 4.9 / 90, false],
+  ])('a segment %s at the label’s outer end: %s', (_, sweep, readable) => {
+    expect(labelIsReadable(100, 10, sweep)).toBe(readable);
   });
 });
 
@@ -127,6 +139,42 @@ describe('WheelPainter', () => {
     expect(measured.size).toBeGreaterThan(6);
     expect([...measured.values()].every((n) => n === 1)).toBe(true);
     expect(ctx.fillText).toHaveBeenCalledWith('选项3', 0, expect.any(Number));
+  });
+
+  it.each([
+    ['1,000 equal options', Array.from({ length: 1000 }, (_, i) => option(`选项${i + 1}`)), []],
+    [
+      'one wide option among 300 narrow ones',
+      [option('宽', '#FF0000', 300), ...Array.from({ length: 300 }, (_, i) => option(`窄${i}`))],
+      ['宽'],
+    ],
+  ])('lays out, measures and draws only labels that can be read: %s', (_, options, drawn) => {
+    const measured: string[] = [];
+    const ctx = {
+      ...Object.fromEntries(
+        [
+          'save',
+          'restore',
+          'beginPath',
+          'moveTo',
+          'closePath',
+          'arc',
+          'fill',
+          'stroke',
+          'translate',
+          'rotate',
+        ].map((name) => [name, vi.fn()]),
+      ),
+      fillText: vi.fn(),
+      measureText: (text: string) => {
+        measured.push(text);
+        return { width: Array.from(text).length * 10 };
+      },
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    new WheelPainter(options, null).paint(ctx as unknown as CanvasRenderingContext2D, 400, 400);
+    expect(ctx.fillText.mock.calls.map(([text]) => text as string)).toEqual(drawn);
+    expect(measured.every((text) => drawn.some((d) => d.startsWith(text)))).toBe(true);
   });
 
   it('paints nothing for an empty wheel', () => {

@@ -10,7 +10,7 @@ import { paintRim, paintSlices, segmentFills } from './wheel_slices';
 export { canvasLayer, type Layer2D, type LayerFactory } from './canvas_layer';
 export { labelFontSize } from './wheel_labels';
 
-/** Below this many labels, drawing each with its own shadow is cheaper than the sprites (Chromium). */
+/** Below this many labels to draw, drawing each with its own shadow is cheaper than the sprites (Chromium). */
 const spritesFrom = 40;
 
 /**
@@ -24,13 +24,20 @@ export class WheelPainter {
   private readonly _fills: readonly string[];
   private readonly _newLayer: LayerFactory | null;
 
+  private readonly _readableOnly: boolean;
+
   /**
-   * Without `newLayer` (or where it gives none), and on a small wheel, every label is drawn straight
-   * with its own shadow.
+   * Without `newLayer` (or where it gives none), and with few labels, every label is drawn straight
+   * with its own shadow. Labels that cannot be read are left out unless `readableOnly` is false.
    */
-  constructor(options: readonly WheelOption[], newLayer: LayerFactory | null = canvasLayer) {
+  constructor(
+    options: readonly WheelOption[],
+    newLayer: LayerFactory | null = canvasLayer,
+    readableOnly = true,
+  ) {
     this.paintingOrder = paintingOrder(options);
     this._newLayer = newLayer;
+    this._readableOnly = readableOnly;
     this._fills = segmentFills(this.paintingOrder);
     printDiagnostic(`segments: ${this.paintingOrder.map((s) => s.text).join(', ')}`);
   }
@@ -38,7 +45,7 @@ export class WheelPainter {
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     const wheel = wheelGeometry(this.paintingOrder, width, height);
     if (!wheel) return;
-    const labels = layoutLabels(ctx, wheel, this.paintingOrder);
+    const labels = layoutLabels(ctx, wheel, this.paintingOrder, this._readableOnly);
     this._paintScene(ctx, wheel, labels, labels, labels);
   }
 
@@ -52,7 +59,7 @@ export class WheelPainter {
     const n = this.paintingOrder.length;
     const newLayer = this._newLayer;
     if (!wheel || !newLayer || listIndex < 0 || listIndex >= n) return false;
-    const labels = layoutLabels(ctx, wheel, this.paintingOrder);
+    const labels = layoutLabels(ctx, wheel, this.paintingOrder, this._readableOnly);
     return repaintSegment(
       ctx,
       wheel,
@@ -75,7 +82,7 @@ export class WheelPainter {
     const newLayer = this._newLayer;
     const asSprites =
       newLayer !== null &&
-      this.paintingOrder.length >= spritesFrom &&
+      all.length >= spritesFrom &&
       paintLabelSprites(ctx, wheel, all, shadowed, drawn, newLayer);
     if (!asSprites) shadowed.forEach((label) => paintLabelText(ctx, label, wheel));
     paintRim(ctx, wheel);

@@ -1,7 +1,20 @@
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { templateSecretDefine } from './scripts/build_settings.mjs';
+import { precompressFiles } from './server/precompressed.mjs';
+
+/** Writes .br and .gz beside the built files, after every other plugin; the reference server sends them. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'rotaly-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
+    closeBundle: { order: 'post', sequential: true, handler: () => precompressFiles(outDir) },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   define: templateSecretDefine(mode, import.meta.dirname),
@@ -44,6 +57,7 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

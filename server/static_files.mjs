@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { isCompressible, precompressedVariant } from './precompressed.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -49,6 +50,11 @@ export function createStaticHandler(root) {
     }
     if (!info?.isFile()) return false;
     const headers = { 'Content-Type': contentTypeFor(filePath), 'Content-Length': info.size };
+    // The built files come compressed from the build; the answer depends on what the client accepts.
+    const variant = await precompressedVariant(req, filePath);
+    if (isCompressible(filePath)) headers['Vary'] = 'Accept-Encoding';
+    if (variant)
+      Object.assign(headers, { 'Content-Encoding': variant.encoding, 'Content-Length': variant.size });
     // The service worker and the page must be revalidated so an update reaches the user.
     headers['Cache-Control'] = /(?:index\.html|sw\.js|\.webmanifest)$/.test(filePath)
       ? 'no-cache'
@@ -58,7 +64,7 @@ export function createStaticHandler(root) {
       res.end();
       return true;
     }
-    createReadStream(filePath).pipe(res);
+    createReadStream(variant?.filePath ?? filePath).pipe(res);
     return true;
   };
 }

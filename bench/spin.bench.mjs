@@ -1,5 +1,7 @@
 // The spinning wheel in headless Chromium on a phone (390×844 at device scale 3), for 12, 100 and
-// 1,000 options, next to a bare canvas of the same size turned by a CSS transform in the same run.
+// 1,000 options, next to two references of the same size in the same run: a bare canvas turned by
+// a CSS transform (for the frames of a spin), and a typical canvas wheel that paints the same
+// slices, outlines and one plain fillText per label once, without shadows (for the first paint).
 //
 // Per-frame cost comes from a Chrome trace: all top-level task time on the renderer's main thread
 // from one frame to the next. Timing only our JavaScript would miss most of it: in software
@@ -20,7 +22,7 @@ const categories = [
   'disabled-by-default-devtools.timeline.frame',
   'toplevel',
 ];
-const targets = { frameOverBaselineMs: 0.5, fps: 60, paintMs: { 100: 50, 1000: 200 } };
+const targets = { frameOverBaselineMs: 0.5, fps: 60, paintOverReference: 1.0, repaintOverPaint: 0.5 };
 
 const server = await startServer();
 const browser = await launchChromium();
@@ -162,9 +164,9 @@ function afterPaintedFrame() {
 const paintsSoFar = () =>
   Number(document.querySelector('[data-testid="wheel-layer"] canvas')?.dataset.paints ?? 0);
 
-/** From asking for the wheel to the end of the first frame that shows it painted. */
-async function firstPaint(count) {
-  const { context, page } = await openPage(`/__e2e/wheel_core.html?count=${count}&radius=${radius}&defer=1`);
+/** From asking for the wheel on `path` to the end of the first frame that shows it painted. */
+async function firstPaint(path) {
+  const { context, page } = await openPage(`${path}&defer=1`);
   await page.waitForFunction(() => typeof window.showWheel === 'function');
   const ms = await page.evaluate(`(async () => {
     window.isPainted = () => (${paintsSoFar})() > 0;
@@ -217,9 +219,20 @@ try {
     console.log(`${count} options…`);
     const baseline = await spin(`/__e2e/bare_canvas.html?radius=${radius}`);
     const wheel = await spin(`/__e2e/wheel_core.html?random=0.37&count=${count}&radius=${radius}`);
-    const paints = [];
-    for (let i = 0; i < loads; i++) paints.push(await firstPaint(count));
-    rows.push({ count, baseline, wheel, firstPaint: median(paints), repaint: await repaints(count) });
+    // Ours and the reference in turn, so that a busy moment of the machine falls on both.
+    const [paints, references] = [[], []];
+    for (let i = 0; i < loads; i++) {
+      paints.push(await firstPaint(`/__e2e/wheel_core.html?count=${count}&radius=${radius}`));
+      references.push(await firstPaint(`/__e2e/paint_once.html?count=${count}&radius=${radius}`));
+    }
+    rows.push({
+      count,
+      baseline,
+      wheel,
+      firstPaint: median(paints),
+      reference: median(references),
+      repaint: await repaints(count),
+    });
   }
 } finally {
   await browser.close();
@@ -227,32 +240,36 @@ try {
 }
 
 const ms = (v) => `${v.toFixed(2)} ms`;
-const table = rows.map(({ count, baseline, wheel, firstPaint: paint, repaint }) => {
+const verdict = (ok) => (ok ? 'ok' : 'MISSED');
+const table = rows.map(({ count, baseline, wheel, firstPaint: paint, reference, repaint }) => {
   const over = wheel.median - baseline.median;
-  const paintTarget = targets.paintMs[count];
-  const paintNote = (v) =>
-    paintTarget ? `${v <= paintTarget ? 'ok' : 'MISSED'} (≤ ${paintTarget} ms)` : '-';
+  const paintRatio = paint / reference;
+  const repaintRatio = repaint / paint;
+  // The repaint target is for wheels with thin segments; at 12 a full paint is already cheap.
+  const repaintNote = count >= 100 ? ` ${verdict(repaintRatio <= targets.repaintOverPaint)} (≤ 0.5×)` : '';
   return {
     options: count,
     'frames traced': wheel.frames,
     'frame median': ms(wheel.median),
     'frame p95': ms(wheel.p95),
     'bare median': ms(baseline.median),
-    'bare p95': ms(baseline.p95),
-    'over bare': `${over >= 0 ? '+' : ''}${ms(over)} ${over <= targets.frameOverBaselineMs ? 'ok' : 'MISSED'} (≤ 0.5)`,
+    'over bare': `${over >= 0 ? '+' : ''}${ms(over)} ${verdict(over <= targets.frameOverBaselineMs)} (≤ 0.5)`,
     // Held when it draws as many frames as the bare canvas does here (the display's pace, 60 Hz).
-    fps: `${wheel.fps.toFixed(1)} (bare ${baseline.fps.toFixed(1)}) ${wheel.fps >= Math.min(targets.fps, baseline.fps) - 1 ? 'ok' : 'MISSED'}`,
-    'first paint': `${ms(paint)} ${paintNote(paint)}`,
-    repaint: `${ms(repaint)} ${paintNote(repaint)}`,
+    fps: `${wheel.fps.toFixed(1)} (bare ${baseline.fps.toFixed(1)}) ${verdict(wheel.fps >= Math.min(targets.fps, baseline.fps) - 1)}`,
+    'first paint': ms(paint),
+    'paint once (ref)': ms(reference),
+    'paint / ref': `${paintRatio.toFixed(2)}× ${verdict(paintRatio <= targets.paintOverReference)} (≤ 1.0×)`,
+    repaint: ms(repaint),
+    'repaint / paint': `${repaintRatio.toFixed(2)}×${repaintNote}`,
   };
 });
 console.log(
   `Spin, radius ${radius} at device scale 3; per-frame = renderer main-thread task time per frame (trace); ` +
-    `first paint median of ${loads} loads, repaint median of ${taps} taps.`,
+    `first paint (ours and the paint-once reference) median of ${loads} loads each, repaint median of ${taps} taps.`,
 );
 console.table(table);
 console.log(
   'Targets: frame median within 0.5 ms of the bare CSS-rotated canvas at every size, 60 fps held ' +
-    '(within 1 fps of the bare canvas); ' +
-    'first paint and repaint ≤ 50 ms at 100 options, ≤ 200 ms at 1,000.',
+    '(within 1 fps of the bare canvas); first paint ≤ 1.0× the paint-once reference at every size; ' +
+    'repaint after one option is switched ≤ 0.5× our first paint at 100 and 1,000 options.',
 );

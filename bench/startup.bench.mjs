@@ -1,23 +1,106 @@
-// Start-up: time from navigation to the home frame's tab bar, cold profile each run.
+// Start-up: from navigation to the home frame's tab bar and to the first painted wheel (the spin
+// tab is built at once, behind the library tab), cold profile each run, at full speed and with the
+// CPU slowed 4×; then the JavaScript that the first screen loaded, gzipped.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { defaultDistDir } from '../server/app_server.mjs';
 import { launchChromium, median, newPhonePage, startServer } from './browser.mjs';
 
 const runs = 5;
+const targets = { wheelAfterTabsMs: 100, wheelAfterTabsThrottledMs: 300, firstScreenJsKb: 150 };
+const distDir = process.env.ROTALY_DIST_DIR ?? defaultDistDir;
+
+/**
+ * In the page, from its first script on: performance.now() (from navigation) when the tab bar is in
+ * the document, and at the end of the first frame that shows the wheel's canvas with a picture.
+ */
+function recordStartup() {
+  const marks = {};
+  window.__startup = marks;
+  const afterFrame = (key) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks[key] = performance.now());
+      channel.port2.postMessage(null);
+    });
+  const seen = new Set();
+  const observer = new MutationObserver(() => {
+    if (!seen.has('tabs') && document.querySelector('[role="tab"]')) {
+      seen.add('tabs');
+      marks.tabs = performance.now();
+    }
+    if (!seen.has('wheel') && document.querySelector('[data-testid="wheel-layer"] canvas[data-paints]')) {
+      seen.add('wheel');
+      afterFrame('wheel');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-paints'],
+  });
+}
+
+async function coldStart(browser, url, cpuSlowdown) {
+  const { context, page } = await newPhonePage(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(recordStartup);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__startup.wheel !== undefined, null, { timeout: 30000 });
+  const marks = await page.evaluate(() => window.__startup);
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  await context.close();
+  return { ...marks, scripts };
+}
+
+/** Gzipped size of the built files at these paths, in KB. */
+async function gzippedKb(paths) {
+  let bytes = 0;
+  for (const p of new Set(paths))
+    bytes += gzipSync(await readFile(path.join(distDir, p)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
 const server = await startServer();
 const browser = await launchChromium();
-const times = [];
+const figures = {};
 try {
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await newPhonePage(browser);
-    const start = Date.now();
-    await page.goto(server.url + '/');
-    await page.getByRole('tab', { name: '列表' }).waitFor();
-    times.push(Date.now() - start);
-    await context.close();
+  for (const slowdown of [1, 4]) {
+    const starts = [];
+    for (let i = 0; i < runs; i++) starts.push(await coldStart(browser, server.url + '/', slowdown));
+    figures[slowdown] = starts;
   }
 } finally {
   await browser.close();
   await server.close();
 }
+
+const round = (v) => Math.round(v);
+for (const [slowdown, starts] of Object.entries(figures)) {
+  const tabs = starts.map((s) => s.tabs);
+  const wheel = starts.map((s) => s.wheel);
+  const gap = starts.map((s) => s.wheel - s.tabs);
+  const target = slowdown === '1' ? targets.wheelAfterTabsMs : targets.wheelAfterTabsThrottledMs;
+  const gapMedian = median(gap);
+  console.log(
+    `${slowdown === '1' ? 'full speed' : `CPU slowed ${slowdown}×`}, median of ${runs} cold starts: ` +
+      `tab bar ${round(median(tabs))} ms, wheel ${round(median(wheel))} ms, ` +
+      `tab bar to wheel ${round(gapMedian)} ms ${gapMedian <= target ? 'ok' : 'MISSED'} (≤ ${target})` +
+      `  [tab bar ${tabs.map(round).join(', ')}; wheel ${wheel.map(round).join(', ')}]`,
+  );
+}
+const scripts = figures[1].at(-1).scripts;
+const kb = await gzippedKb(scripts);
 console.log(
-  `start-up to home frame: median ${median(times)} ms over ${runs} cold starts (${times.join(', ')} ms)`,
+  `JavaScript of the first screen: ${kb.toFixed(1)} KB gzipped ${kb <= targets.firstScreenJsKb ? 'ok' : 'MISSED'} ` +
+    `(≤ ${targets.firstScreenJsKb}) in ${scripts.length} files (${scripts.join(', ')})`,
 );

@@ -25,14 +25,18 @@ type AudioContextConstructor = new () => AudioContext;
 const gestureEvents = ['pointerdown', 'pointerup', 'mousedown', 'touchend', 'keydown'] as const;
 
 /**
- * Web Audio players. Sounds are fetched and decoded once per asset and shared by every player of
- * it, so a tick only starts a buffer that is already in memory. Browsers keep an audio context
- * suspended until the user has interacted with the page: the first tap anywhere (in practice the
- * first tap on "Go") resumes it, and a sound requested before that is refused with an error.
+ * Web Audio players. Sounds are fetched once per asset at load and decoded once, shared by every
+ * player of it, so a tick only starts a buffer that is already in memory. The audio output (the
+ * context, whose creation costs tens of milliseconds) is made on the first tap after a sound has
+ * been loaded, not at load: browsers keep it suspended until the user has interacted with the page
+ * anyway, and some start it only from within a tap. A sound requested before any tap is refused
+ * with an error.
  */
 export function createWebAudioPlayerFactory(baseUrl: string = import.meta.env.BASE_URL): AudioPlayerFactory {
   let context: AudioContext | undefined;
+  const fetched = new Map<string, Promise<ArrayBuffer>>();
   const decoded = new Map<string, Promise<AudioBuffer>>();
+  let waitingForTap = false;
 
   function audioContext(): AudioContext {
     if (context) return context;
@@ -45,19 +49,50 @@ export function createWebAudioPlayerFactory(baseUrl: string = import.meta.env.BA
     const created = new Context();
     resumeOnGesture(created);
     context = created;
+    // Decoded now, so the first sound does not wait for it.
+    for (const url of fetched.keys()) void decode(url).catch(() => undefined);
     return created;
   }
 
-  function decode(assetPath: string): Promise<AudioBuffer> {
+  function createOnFirstTap(): void {
+    if (waitingForTap || context) return;
+    waitingForTap = true;
+    const options = { capture: true, passive: true } as const;
+    const create = () => {
+      for (const type of gestureEvents) globalThis.removeEventListener(type, create, options);
+      try {
+        audioContext();
+      } catch {
+        // No Web Audio: every play reports it.
+      }
+    };
+    for (const type of gestureEvents) globalThis.addEventListener(type, create, options);
+  }
+
+  function fetchAsset(assetPath: string): Promise<string> {
     const url = new URL(assetPath, new URL(baseUrl, globalThis.location.href)).href;
+    let bytes = fetched.get(url);
+    if (!bytes) {
+      bytes = fetch(url).then((response) => {
+        if (!response.ok) throw new Error(`Cannot load ${assetPath}: HTTP ${response.status}`);
+        return response.arrayBuffer();
+      });
+      // A failed load is retried by the next player that asks for it.
+      bytes.catch(() => fetched.delete(url));
+      fetched.set(url, bytes);
+    }
+    createOnFirstTap();
+    return bytes.then(() => url);
+  }
+
+  function decode(url: string): Promise<AudioBuffer> {
     let buffer = decoded.get(url);
     if (!buffer) {
       const ctx = audioContext();
-      buffer = fetch(url).then(async (response) => {
-        if (!response.ok) throw new Error(`Cannot load ${assetPath}: HTTP ${response.status}`);
-        return ctx.decodeAudioData(await response.arrayBuffer());
-      });
-      // A failed load is retried by the next player that asks for it.
+      const bytes = fetched.get(url);
+      if (!bytes) return Promise.reject(new Error(`Sound not loaded: ${url}`));
+      // Decoding takes the bytes over; a copy keeps them for a retry.
+      buffer = bytes.then((b) => ctx.decodeAudioData(b.slice(0)));
       buffer.catch(() => decoded.delete(url));
       decoded.set(url, buffer);
     }
@@ -66,7 +101,7 @@ export function createWebAudioPlayerFactory(baseUrl: string = import.meta.env.BA
 
   return {
     createPlayer(): AudioPlayer {
-      let buffer: AudioBuffer | undefined;
+      let loaded: string | undefined;
       let current: AudioBufferSourceNode | undefined;
       let offset = 0;
 
@@ -79,19 +114,23 @@ export function createWebAudioPlayerFactory(baseUrl: string = import.meta.env.BA
 
       return {
         async load(assetPath) {
-          buffer = await decode(assetPath);
+          loaded = await fetchAsset(assetPath);
         },
         seekToStart() {
           offset = 0;
           return Promise.resolve();
         },
         async play() {
-          if (!buffer) throw new Error('No sound loaded');
+          if (!loaded) throw new Error('No sound loaded');
+          if (!context && !hasBeenActive()) {
+            throw new Error('Audio is locked until the user interacts with the page');
+          }
           const ctx = audioContext();
           // Starting while suspended would only queue the sound and play it late, after the unlock.
           if (ctx.state !== 'running' && !(await resumed(ctx))) {
             throw new Error('Audio is locked until the user interacts with the page');
           }
+          const buffer = await decode(loaded);
           stopCurrent();
           const source = ctx.createBufferSource();
           source.buffer = buffer;
@@ -108,7 +147,7 @@ export function createWebAudioPlayerFactory(baseUrl: string = import.meta.env.BA
         },
         release() {
           stopCurrent();
-          buffer = undefined;
+          loaded = undefined;
           return Promise.resolve();
         },
       };
@@ -124,12 +163,17 @@ const resumeWaitMs = 300;
  * it does not wait, since the browser would keep the context suspended anyway.
  */
 async function resumed(ctx: AudioContext): Promise<boolean> {
-  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)
-    ?.userActivation;
   const attempt = ctx.resume().catch(() => undefined);
-  if (activation && !activation.hasBeenActive) return false;
+  if (!hasBeenActive()) return false;
   await Promise.race([attempt, new Promise((resolve) => setTimeout(resolve, resumeWaitMs))]);
   return ctx.state === 'running';
+}
+
+/** Whether the user has interacted with the page; true where the browser does not say. */
+function hasBeenActive(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)
+    ?.userActivation;
+  return !activation || activation.hasBeenActive;
 }
 
 function resumeOnGesture(ctx: AudioContext): void {

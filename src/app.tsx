@@ -1,10 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
+import { lazyPage } from './navigation/lazy_page';
 import { NavigatorHost, RotalyNavigator } from './navigation/navigator';
+import { wheelEditRoute } from './navigation/routes';
 import { AppScope, AppScopeContext } from './providers/app_scope';
 import type { SettingsProvider } from './providers/settings_provider';
 import { HomeScreen } from './screens/home_screen';
-import { wheelEditRoute, wheelEditRouteBuilder } from './screens/wheel_edit_page';
+import type { WheelEditPageProps } from './screens/wheel_edit_page';
 import { appTheme } from './theme';
 import { OverlayHost } from './widgets/common/overlay_host';
 import { SnackBarHost } from './widgets/common/snack_bar';
@@ -14,9 +16,14 @@ export interface MyAppProps {
   settings: SettingsProvider;
 }
 
+// Pushed pages load their code when first opened; the first screen does not wait for them.
+const WheelEditPage = lazyPage<WheelEditPageProps>(() =>
+  import('./screens/wheel_edit_page').then((m) => m.WheelEditPage),
+);
+
 function createNavigator(): RotalyNavigator {
   const navigator = new RotalyNavigator();
-  navigator.registerRoute(wheelEditRoute, wheelEditRouteBuilder);
+  navigator.registerRoute(wheelEditRoute, (argument) => <WheelEditPage argument={argument} />);
   return navigator;
 }
 

@@ -11,7 +11,7 @@ import { PageAppBar } from '../widgets/common/page_app_bar';
 import { WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
 import { PathEasing } from '../widgets/wheel/easing';
 
-export const wheelEditRoute = '/wheel_edit';
+export { wheelEditRoute } from '../navigation/routes';
 
 const easeOut = new PathEasing([
   { p0: { x: 0, y: 0 }, p1: { x: 0, y: 0 }, p2: { x: 0.58, y: 1 }, p3: { x: 1, y: 1 } },

@@ -15,14 +15,12 @@ import { TtsService } from '../services/tts_service';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { WheelRecordService } from '../services/wheel_record_service';
 import { describeError, RotalyLogger } from '../utils/logger';
-import { ConfirmDialog } from '../widgets/common/confirm_dialog';
 import { showOverlay } from '../widgets/common/overlay_host';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { WheelCore } from '../widgets/wheel/wheel_core';
 import { Result } from '../widgets/wheel_page/result';
-import { WheelHistoryDialog } from '../widgets/wheel_page/wheel_history_dialog';
-import { WheelSettingsSheet } from '../widgets/wheel_page/wheel_settings_sheet';
-import { wheelEditRoute } from './wheel_edit_page';
+import { ConfirmDialog, WheelHistoryDialog, WheelSettingsSheet } from '../widgets/wheel_page/lazy_widgets';
+import { wheelEditRoute } from '../navigation/routes';
 
 const log = RotalyLogger.instance;
 

@@ -1,5 +1,6 @@
-import { Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { Box } from '@mui/material';
+import type { SnackbarProps } from '@mui/material/Snackbar';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 export interface SnackBarOptions {
   /** 4 seconds unless given. */
@@ -17,6 +18,32 @@ interface Shown extends Required<Omit<SnackBarOptions, 'backgroundColor'>> {
 }
 
 const defaultDurationMs = 4000;
+/** The bar's code is fetched after start-up, when the page is idle: the first screen shows none. */
+const preloadAfterMs = 1000;
+
+const loadSnackbar = () => import('@mui/material/Snackbar').catch(() => ({ default: PlainSnackbar }));
+const Snackbar = lazy(loadSnackbar);
+
+/** Where the bar's code cannot be fetched (offline before the app was cached): the message, plainly. */
+function PlainSnackbar({ message, autoHideDuration, onClose }: SnackbarProps) {
+  useEffect(() => {
+    const timer = setTimeout(
+      () => onClose?.(new Event('timeout'), 'timeout'),
+      autoHideDuration ?? defaultDurationMs,
+    );
+    return () => clearTimeout(timer);
+  }, [autoHideDuration, onClose]);
+  return (
+    <Box
+      role="alert"
+      sx={{ position: 'fixed', left: 8, right: 8, bottom: 72, zIndex: 1400, p: 2, borderRadius: 1 }}
+      style={{ color: '#fff', background: '#323232' }}
+    >
+      {message}
+    </Box>
+  );
+}
+
 let current: Shown | null = null;
 let nextKey = 1;
 const listeners = new Set<() => void>();
@@ -50,31 +77,39 @@ export function SnackBarHost() {
     },
     () => current,
   );
+  useEffect(() => {
+    const preload = setTimeout(() => void loadSnackbar(), preloadAfterMs);
+    return () => clearTimeout(preload);
+  }, []);
   if (!shown) return null;
   const close = () => {
     if (current?.key === shown.key) set(null);
   };
   return (
-    <Snackbar
-      key={shown.key}
-      open
-      message={shown.message}
-      autoHideDuration={shown.durationMs}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        shown.nearTop ? { '&&': { left: 20, right: 20, bottom: '70vh', transform: 'none' } } : { bottom: 72 }
-      }
-      slotProps={{
-        content: {
-          sx: {
-            width: '100%',
-            flexGrow: 1,
-            wordBreak: 'break-word',
-            ...(shown.backgroundColor && { bgcolor: shown.backgroundColor, color: '#fff' }),
+    <Suspense fallback={null}>
+      <Snackbar
+        key={shown.key}
+        open
+        message={shown.message}
+        autoHideDuration={shown.durationMs}
+        onClose={(_, reason) => reason !== 'clickaway' && close()}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={
+          shown.nearTop
+            ? { '&&': { left: 20, right: 20, bottom: '70vh', transform: 'none' } }
+            : { bottom: 72 }
+        }
+        slotProps={{
+          content: {
+            sx: {
+              width: '100%',
+              flexGrow: 1,
+              wordBreak: 'break-word',
+              ...(shown.backgroundColor && { bgcolor: shown.backgroundColor, color: '#fff' }),
+            },
           },
-        },
-      }}
-    />
+        }}
+      />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import confetti from 'canvas-confetti';
+import type confetti from 'canvas-confetti';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 
@@ -13,6 +13,15 @@ const particlesPerBatch = 15;
 /** A frame this late counts as a low-frame-rate frame: particles move on, no batch is added. */
 const lateFrameMs = 1000 / 60 + 2;
 const colors = ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'];
+/** The library is fetched after start-up, when the page is idle: the first screen does not need it. */
+const preloadAfterMs = 1000;
+
+let library: Promise<typeof confetti> | undefined;
+const loadConfetti = () => {
+  const loading = (library ??= import('canvas-confetti').then((m) => m.default));
+  loading.catch(() => (library = undefined));
+  return loading;
+};
 
 /**
  * A burst of confetti from the centre of this view: one second of emission, then the particles
@@ -24,13 +33,14 @@ export function ConfettiEffect({ shouldPlay }: ConfettiEffectProps) {
   const previous = useRef(shouldPlay);
   const controller = useRef<confetti.CreateTypes | null>(null);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const preload = setTimeout(() => void loadConfetti().catch(() => undefined), preloadAfterMs);
+    return () => {
+      clearTimeout(preload);
       controller.current?.reset();
       controller.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   useEffect(() => {
     const wasPlaying = previous.current;
@@ -41,37 +51,49 @@ export function ConfettiEffect({ shouldPlay }: ConfettiEffectProps) {
       x: (box.left + box.width / 2) / window.innerWidth,
       y: (box.top + box.height / 2) / window.innerHeight,
     };
-    const fire = (controller.current ??= confetti.create(canvas.current, {
-      resize: true,
-      useWorker: false,
-    }));
-    let start: number | null = null;
-    let last = 0;
-    let frame = requestAnimationFrame(function emit(now) {
-      const first = start === null;
-      start ??= now;
-      const late = !first && now - last > lateFrameMs;
-      last = now;
-      if (now - start >= emitMs) return;
-      if (first || (!late && Math.random() < batchChance)) {
-        void fire({
-          particleCount: particlesPerBatch,
-          origin,
-          spread: 360,
-          // The library varies each particle between half and one and a half of this: 5 to 20.
-          startVelocity: 12.5,
-          gravity: 0.6,
-          decay: 0.95,
-          scalar: 2,
-          colors,
-          shapes: ['square'],
-          disableForReducedMotion: true,
-        });
-      }
-      frame = requestAnimationFrame(emit);
-    });
+    const target = canvas.current;
+    let frame = 0;
+    let stopped = false;
+    const emitBurst = (fire: confetti.CreateTypes) => {
+      let start: number | null = null;
+      let last = 0;
+      frame = requestAnimationFrame(function emit(now) {
+        const first = start === null;
+        start ??= now;
+        const late = !first && now - last > lateFrameMs;
+        last = now;
+        if (now - start >= emitMs) return;
+        if (first || (!late && Math.random() < batchChance)) {
+          void fire({
+            particleCount: particlesPerBatch,
+            origin,
+            spread: 360,
+            // The library varies each particle between half and one and a half of this: 5 to 20.
+            startVelocity: 12.5,
+            gravity: 0.6,
+            decay: 0.95,
+            scalar: 2,
+            colors,
+            shapes: ['square'],
+            disableForReducedMotion: true,
+          });
+        }
+        frame = requestAnimationFrame(emit);
+      });
+    };
+    // Normally loaded long before; a burst that would wait for the network is not worth it later.
+    void loadConfetti().then(
+      (library) => {
+        if (stopped) return;
+        emitBurst((controller.current ??= library.create(target, { resize: true, useWorker: false })));
+      },
+      () => undefined,
+    );
     // Emission stops with the view; particles already flying finish on their own canvas.
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+    };
   }, [shouldPlay]);
 
   return (

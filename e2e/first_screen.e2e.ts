@@ -55,3 +55,45 @@ test('the first spin after a fresh start sounds; the audio output is made by tha
     .poll(() => page.evaluate(() => window.__audio.started), { timeout: 8000 })
     .toEqual(['running']);
 });
+
+test('the page shows the app’s name until the app draws its first frame, and has no inline script', async ({
+  page,
+}) => {
+  // Hold the app's code back, as a slow connection would.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('#root').getByText('Rotaly', { exact: true });
+  await expect(splash).toBeVisible();
+  expect(
+    await splash.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
+  ).toEqual(['rgb(255, 255, 255)', 'rgb(33, 150, 243)']);
+  release();
+  await expect(page.getByRole('tab', { name: '列表' })).toBeVisible();
+  await expect(page.locator('.splash')).toHaveCount(0);
+
+  const html = await (await page.request.get('/')).text();
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const [, attributes, body] of scripts) {
+    expect(attributes).toMatch(/\bsrc=/);
+    expect(body!.trim()).toBe('');
+  }
+});
+
+test('the built files come compressed when the browser accepts it', async ({ page }) => {
+  const responses: { url: string; encoding?: string; vary?: string }[] = [];
+  page.on('response', (r) => {
+    if (/^\/assets\/.*\.(js|css)$/.test(new URL(r.url()).pathname)) {
+      responses.push({ url: r.url(), encoding: r.headers()['content-encoding'], vary: r.headers()['vary'] });
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '列表' })).toBeVisible();
+  expect(responses.length).toBeGreaterThan(1);
+  for (const r of responses) expect(r, r.url).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
+});

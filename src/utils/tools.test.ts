@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ColorUtils, defaultColors } from './tools';
+import { ColorUtils, appFontFamily, defaultColors } from './tools';
 
 describe('ColorUtils.hexToColor', () => {
   it.each([
@@ -24,4 +25,9 @@ describe('ColorUtils.hexToColor', () => {
     expect(ColorUtils.toCss(0xffffb7c5)).toBe('rgba(255, 183, 197, 1)');
     expect(ColorUtils.toCss(0x80000000)).toBe('rgba(0, 0, 0, 0.502)');
   });
+});
+
+it('the worker that loads the type faces at start-up asks for the app’s own faces', () => {
+  const worker = readFileSync(new URL('../../public/label_faces_worker.js', import.meta.url), 'utf8');
+  expect(worker).toContain(`'${appFontFamily}'`);
 });

@@ -55,6 +55,7 @@ async function coldStart(browser, url, cpuSlowdown) {
   const scripts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= window.__startup.wheel)
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.js')),
   );
@@ -98,9 +99,19 @@ for (const [slowdown, starts] of Object.entries(figures)) {
       `  [tab bar ${tabs.map(round).join(', ')}; wheel ${wheel.map(round).join(', ')}]`,
   );
 }
-const scripts = figures[1].at(-1).scripts;
-const kb = await gzippedKb(scripts);
+// What the first screen needs: the scripts index.html loads and their static imports. Code split
+// off (pages, dialogs, the first start's consent dialog) and the database worker come later.
+const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+const needed = [
+  ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
+].map((m) => m[1]);
+const kb = await gzippedKb(needed);
 console.log(
   `JavaScript of the first screen: ${kb.toFixed(1)} KB gzipped ${kb <= targets.firstScreenJsKb ? 'ok' : 'MISSED'} ` +
-    `(≤ ${targets.firstScreenJsKb}) in ${scripts.length} files (${scripts.join(', ')})`,
+    `(≤ ${targets.firstScreenJsKb}) in ${needed.length} files (${needed.join(', ')})`,
+);
+const fetched = figures[1].at(-1).scripts;
+console.log(
+  `JavaScript a first start had fetched when the wheel was painted: ${(await gzippedKb(fetched)).toFixed(1)} KB gzipped ` +
+    `in ${fetched.length} files (${fetched.join(', ')})`,
 );

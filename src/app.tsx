@@ -1,12 +1,11 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
-import { lazyPage } from './navigation/lazy_page';
 import { NavigatorHost, RotalyNavigator } from './navigation/navigator';
 import { wheelEditRoute } from './navigation/routes';
 import { AppScope, AppScopeContext } from './providers/app_scope';
 import type { SettingsProvider } from './providers/settings_provider';
 import { HomeScreen } from './screens/home_screen';
-import type { WheelEditPageProps } from './screens/wheel_edit_page';
+import { WheelEditPage } from './screens/lazy_pages';
 import { appTheme } from './theme';
 import { OverlayHost } from './widgets/common/overlay_host';
 import { SnackBarHost } from './widgets/common/snack_bar';
@@ -15,11 +14,6 @@ import { PrivacyPolicyCheck } from './widgets/privacy_policy_check';
 export interface MyAppProps {
   settings: SettingsProvider;
 }
-
-// Pushed pages load their code when first opened; the first screen does not wait for them.
-const WheelEditPage = lazyPage<WheelEditPageProps>(() =>
-  import('./screens/wheel_edit_page').then((m) => m.WheelEditPage),
-);
 
 function createNavigator(): RotalyNavigator {
   const navigator = new RotalyNavigator();

@@ -5,6 +5,7 @@ import { useNavigator } from '../navigation/navigator';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { ShownFlag } from '../widgets/common/shown_flag';
 import { parseWebAddress, WebFrameController } from '../widgets/web_frame_controller';
+import { printDiagnostic } from '../utils/diagnostics';
 
 export interface WebViewPageProps {
   url: string;
@@ -32,7 +33,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
       onPageStarted: () => setIsLoading(true),
       onProgress: (percent) => setProgress(percent / 100),
       onPageFinished: () => setIsLoading(false),
-      onWebResourceError: (description) => console.log(`WebView error: ${description}`),
+      onWebResourceError: (description) => printDiagnostic(`WebView error: ${description}`),
       onSystemBack: () => {
         if (screen.shown) navigator.pop();
       },
@@ -44,7 +45,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
 
   useEffect(() => {
     const untrack = screen.track();
-    if (!firstAddress) console.log(`WebView error: not a web address: ${url}`);
+    if (!firstAddress) printDiagnostic(`WebView error: not a web address: ${url}`);
     const observer =
       typeof PerformanceObserver === 'undefined'
         ? undefined

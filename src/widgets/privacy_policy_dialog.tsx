@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { useAppScope } from '../providers/app_scope';
 import { RotalyLogger } from '../utils/logger';
 import { showOverlay } from './common/overlay_host';
+import { printDiagnostic } from '../utils/diagnostics';
 
 const log = RotalyLogger.instance;
 
@@ -42,7 +43,7 @@ export interface PrivacyPolicyDialogProps {
 async function _openPrivacyPolicyUrl(): Promise<void> {
   const url = AppConfig.privacyPolicyUrl;
   const opened = await platform.urlOpener.open(url).catch(() => false);
-  if (!opened) console.log(`无法打开隐私政策链接: ${url}`);
+  if (!opened) printDiagnostic(`无法打开隐私政策链接: ${url}`);
 }
 
 /** The consent question: only its two buttons close it, never a tap outside or the back gesture. */

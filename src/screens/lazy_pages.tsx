@@ -1,0 +1,16 @@
+// Pushed pages, fetched when first opened: the first screen does not load their code. Open them
+// from here (same names as their own modules), never by importing their modules directly, or
+// their code lands in the first screen's chunk again.
+import { lazyPage } from '../navigation/lazy_page';
+import type { WebViewPageProps } from './web_view_page';
+import type { WheelEditPageProps } from './wheel_edit_page';
+
+export const WheelEditPage = lazyPage<WheelEditPageProps>(() =>
+  import('./wheel_edit_page').then((m) => m.WheelEditPage),
+);
+
+export const TtsSettingsPage = lazyPage(() => import('./tts_settings_page').then((m) => m.TtsSettingsPage));
+
+export const WebViewPage = lazyPage<WebViewPageProps>(() =>
+  import('./web_view_page').then((m) => m.WebViewPage),
+);

@@ -1,6 +1,7 @@
 // Start-up: from navigation to the home frame's tab bar and to the first painted wheel (the spin
 // tab is built at once, behind the library tab), cold profile each run, at full speed and with the
-// CPU slowed 4×; then the JavaScript that the first screen loaded, gzipped.
+// CPU slowed 4×; then the JavaScript that the first screen loaded, gzipped. Each start is that of a
+// user who has agreed to the privacy policy: the consent dialog shows on the first start only.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -48,6 +49,7 @@ async function coldStart(browser, url, cpuSlowdown) {
   const { context, page } = await newPhonePage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(() => localStorage.setItem('privacy_policy_agreed', 'true'));
   await page.addInitScript(recordStartup);
   await page.goto(url);
   await page.waitForFunction(() => window.__startup.wheel !== undefined, null, { timeout: 30000 });
@@ -112,6 +114,6 @@ console.log(
 );
 const fetched = figures[1].at(-1).scripts;
 console.log(
-  `JavaScript a first start had fetched when the wheel was painted: ${(await gzippedKb(fetched)).toFixed(1)} KB gzipped ` +
+  `JavaScript a start had fetched when the wheel was painted: ${(await gzippedKb(fetched)).toFixed(1)} KB gzipped ` +
     `in ${fetched.length} files (${fetched.join(', ')})`,
 );

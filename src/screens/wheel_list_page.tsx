@@ -12,7 +12,7 @@ import { PageAppBar } from '../widgets/common/page_app_bar';
 import { HotList } from '../widgets/wheel_list/hot_list';
 import { MyList, type MyListProps } from '../widgets/wheel_list/my_list';
 import { WheelListContext } from '../widgets/wheel_list/wheel_list_context';
-import { wheelEditRoute } from './wheel_edit_page';
+import { wheelEditRoute } from '../navigation/routes';
 
 export interface WheelListPageProps {
   onWheelSelected: (wheel: Wheel) => void;

@@ -6,8 +6,8 @@ import { DateTime } from '../../models/date_time';
 import type { Wheel } from '../../models/wheel';
 import type { WheelListProvider } from '../../providers/wheel_list_provider';
 import { formatTimeAgo } from '../../utils/time_go_custom';
-import { BottomActionSheet, type BottomActionSheetItem } from '../common/bottom_action_sheet';
-import { ConfirmDialog } from '../common/confirm_dialog';
+import type { BottomActionSheetItem } from '../common/bottom_action_sheet';
+import { BottomActionSheet, ConfirmDialog } from '../common/lazy_dialogs';
 import styles from './wheel_list.module.css';
 import { useWheelList } from './wheel_list_context';
 

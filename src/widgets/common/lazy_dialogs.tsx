@@ -1,0 +1,33 @@
+// The shared dialog and sheet, fetched on first use: the first screen does not need them (nor the
+// modal, drawer and list components they are made of). Same names and `show` as their own modules.
+import { lazyWidget } from '../../navigation/lazy_page';
+import type {
+  BottomActionSheet as EagerBottomActionSheet,
+  BottomActionSheetItem,
+} from './bottom_action_sheet';
+import type { ConfirmDialog as EagerConfirmDialog, ConfirmDialogOptions } from './confirm_dialog';
+import { showOverlay } from './overlay_host';
+
+const LazyConfirmDialog = lazyWidget<Parameters<typeof EagerConfirmDialog>[0]>(
+  () => import('./confirm_dialog').then((m) => m.ConfirmDialog),
+  { onLoadFailed: (props) => props.onClose() },
+);
+
+/** `ConfirmDialog.show` of the common dialog, with its code fetched on the first question. */
+export const ConfirmDialog = {
+  show: (options: ConfirmDialogOptions): Promise<boolean | undefined> =>
+    showOverlay<boolean>((close) => <LazyConfirmDialog {...options} onClose={close} />),
+};
+
+const LazyBottomActionSheet = lazyWidget<Parameters<typeof EagerBottomActionSheet>[0]>(
+  () => import('./bottom_action_sheet').then((m) => m.BottomActionSheet),
+  { onLoadFailed: (props) => props.onClosed() },
+);
+
+/** `BottomActionSheet.show` of the common sheet, with its code fetched on first use. */
+export const BottomActionSheet = {
+  show: (items: readonly BottomActionSheetItem[]): Promise<void> =>
+    showOverlay<never>((close) => <LazyBottomActionSheet items={items} onClosed={() => close()} />).then(
+      () => undefined,
+    ),
+};

@@ -17,16 +17,27 @@ const stateKey = 'rotalyDepth';
 /**
  * One page stack mirrored into browser history: each open page or overlay owns one history entry,
  * so the back button and the phone's back gesture close the top one.
+ *
+ * History is brought in step with the stack one operation at a time: a `back()` is only followed by
+ * the next operation once its popstate has arrived. A browser moves through history asynchronously,
+ * and a `pushState` issued while a `back()` is still on its way lands on the wrong entry (an entry is
+ * lost or doubled), so the stack never issues one then.
  */
 export class RotalyNavigator {
   private readonly _routes = new Map<string, RouteBuilder>();
   private _stack: StackEntry[] = [];
   private _nextKey = 1;
-  private _pendingSelfBacks = 0;
+  /** Entries this navigator has above the page's own entry in history, as far as it knows. */
+  private _historyDepth = 0;
+  /** A `back()` of ours whose popstate has not arrived yet. */
+  private _awaitingPop = false;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: readonly StackEntry[] = [];
 
-  constructor(private readonly _history: History | undefined = globalThis.history) {}
+  constructor(private readonly _history: History | undefined = globalThis.history) {
+    // After a reload the page may sit on one of its own deeper entries.
+    this._historyDepth = this._landedDepth() ?? 0;
+  }
 
   registerRoute(name: string, builder: RouteBuilder): void {
     this._routes.set(name, builder);
@@ -54,34 +65,47 @@ export class RotalyNavigator {
     return () => {
       if (released) return;
       released = true;
-      this._removeEntry(key, undefined, true);
+      this._removeEntry(key, undefined);
     };
   }
 
   /** Closes the top page, handing `result` to whoever pushed it. */
   pop(result?: unknown): void {
     const top = this._stack.at(-1);
-    if (top) this._removeEntry(top.key, result, true);
+    if (top) this._removeEntry(top.key, result);
   }
 
   get depth(): number {
     return this._stack.length;
   }
 
-  /** Handles the browser's popstate: the top entry is closed as if its back arrow was tapped. */
+  /**
+   * Handles the browser's popstate. Each step back that was not ours is the user's back gesture: it
+   * closes the top entry as if its back arrow was tapped. A browser may land two queued steps back
+   * with one popstate, so the steps are counted from the depth stored in the entry landed on.
+   */
   handlePopState(): void {
-    if (this._pendingSelfBacks > 0) {
-      this._pendingSelfBacks--;
-      return;
+    const before = this._historyDepth;
+    const ours = this._awaitingPop ? 1 : 0;
+    this._awaitingPop = false;
+    const landed = this._landedDepth() ?? Math.max(0, before - 1);
+    this._historyDepth = landed;
+    for (let userSteps = before - ours - landed; userSteps > 0; userSteps--) {
+      const top = this._stack.at(-1);
+      // Refused (a dialog that must be answered): its entry is put back below, so stack and history
+      // stay in step.
+      if (!top || top.onBack?.() === false) break;
+      this._removeEntry(top.key, undefined);
     }
-    const top = this._stack.at(-1);
-    if (!top) return;
-    if (top.onBack?.() === false) {
-      // Refused: put the history entry back so the stack and history stay in step.
-      this._history?.pushState({ [stateKey]: this._stack.length }, '');
-      return;
-    }
-    this._removeEntry(top.key, undefined, false);
+    this._syncHistory();
+  }
+
+  /** The depth stored in the current history entry; the page's own entry has none. */
+  private _landedDepth(): number | undefined {
+    const state: unknown = this._history?.state;
+    if (state === undefined) return undefined;
+    const depth = (state as Record<string, unknown> | null)?.[stateKey];
+    return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -96,21 +120,35 @@ export class RotalyNavigator {
       const key = this._nextKey++;
       onKey?.(key);
       this._stack.push({ ...entry, key, resolve });
-      this._history?.pushState({ [stateKey]: this._stack.length }, '');
+      this._syncHistory();
       this._changed();
     });
   }
 
-  private _removeEntry(key: number, result: unknown, rewindHistory: boolean): void {
+  private _removeEntry(key: number, result: unknown): void {
     const index = this._stack.findIndex((e) => e.key === key);
     if (index < 0) return;
     const [entry] = this._stack.splice(index, 1);
-    if (rewindHistory && this._history) {
-      this._pendingSelfBacks++;
-      this._history.back();
-    }
+    this._syncHistory();
     entry!.resolve(result);
     this._changed();
+  }
+
+  /**
+   * One step towards as many history entries as the stack has entries: pushes are immediate, a step
+   * back waits for its popstate, which calls this again.
+   */
+  private _syncHistory(): void {
+    const history = this._history;
+    if (!history) return;
+    while (!this._awaitingPop && this._historyDepth < this._stack.length) {
+      this._historyDepth++;
+      history.pushState({ [stateKey]: this._historyDepth }, '');
+    }
+    if (!this._awaitingPop && this._historyDepth > this._stack.length) {
+      this._awaitingPop = true;
+      history.back();
+    }
   }
 
   private _changed(): void {

@@ -20,6 +20,12 @@ const tabs = [
 /** Horizontal travel that turns a touch into a tab swipe. */
 const swipeThreshold = 60;
 
+/**
+ * Vertical scrolling and pinch zoom stay the browser's; a horizontal swipe is ours, so it moves
+ * between tabs instead of starting the browser's back gesture.
+ */
+const tabTouchAction = 'pan-y pinch-zoom';
+
 function useHomeState(): { home: HomeProvider; tabs: TabController } {
   const [state] = useState(() => {
     const tabController = new TabController(tabs.length);
@@ -47,7 +53,10 @@ export function HomeScreen() {
   const touch = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+    // Sheets and dialogs of a tab page are portals: their touches bubble here through React, but
+    // only a touch on the tab pages themselves is a tab swipe.
+    const onTabPages = e.currentTarget.contains(e.target as Node);
+    touch.current = t && onTabPages ? { x: t.clientX, y: t.clientY } : null;
   };
   const onTouchEnd = (e: TouchEvent) => {
     const start = touch.current;
@@ -61,7 +70,7 @@ export function HomeScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', touchAction: tabTouchAction }}>
       <Box
         sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}
         onTouchStart={onTouchStart}
@@ -92,6 +101,7 @@ export function HomeScreen() {
                 width: `${100 / tabs.length}%`,
                 height: '100%',
                 overflowY: 'auto',
+                touchAction: tabTouchAction,
                 visibility: i === index ? 'visible' : 'hidden',
                 transition: 'visibility 300ms',
               }}

@@ -20,6 +20,7 @@ import { showSnackBar } from '../widgets/common/snack_bar';
 import { WheelCore } from '../widgets/wheel/wheel_core';
 import { Result } from '../widgets/wheel_page/result';
 import { ConfirmDialog, WheelHistoryDialog, WheelSettingsSheet } from '../widgets/wheel_page/lazy_widgets';
+import { ResultAnnouncer, type Announcement } from '../widgets/wheel_page/result_announcer';
 import { wheelEditRoute } from '../navigation/routes';
 
 const log = RotalyLogger.instance;
@@ -102,6 +103,7 @@ function WheelPageContent({ wheel, page }: ContentProps) {
   current.current = currentWheel;
   const [recordsCount, setRecordsCount] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [announcement, setAnnouncement] = useState<Announcement | null>(null);
   const records = WheelRecordService.instance;
 
   const loadRecordsCount = useCallback(async () => {
@@ -158,6 +160,7 @@ function WheelPageContent({ wheel, page }: ContentProps) {
     if (page.vibrationEnabled) void VibrationService.instance.vibrate(VibrationPattern.heavy);
     if (page.ttsEnabled) void TtsService.instance.speak(option.text);
     page.setStepResult(option);
+    setAnnouncement((last) => ({ text: option.text, serial: (last?.serial ?? 0) + 1 }));
     const wheelNow = current.current;
     void records.saveWheelResult(wheelNow.id, option.text, wheelNow.title).then((saved) => {
       // The result is on screen: the user must know when it is not kept.
@@ -276,6 +279,7 @@ function WheelPageContent({ wheel, page }: ContentProps) {
         {currentWheel.title}
       </Typography>
       <Result option={page.stepResult} />
+      <ResultAnnouncer announcement={announcement} />
       <Box sx={{ height: '3vh', flex: 'none' }} />
       <Box
         ref={wheelBox}
@@ -296,6 +300,7 @@ function WheelPageContent({ wheel, page }: ContentProps) {
             onStep={onStep}
             showConfetti={page.confettiEnabled}
             page={page}
+            label={`${currentWheel.title}，共${page.segments.length}个选项`}
           />
         </Box>
       </Box>

@@ -4,8 +4,11 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 interface SwipeToDeleteProps {
   children: ReactNode;
-  /** Called once the row has slid out and closed up. */
-  onDismissed: () => void;
+  /**
+   * Called once the row has slid out and closed up. When it resolves false (the deletion failed)
+   * the row comes back.
+   */
+  onDismissed: () => Promise<boolean> | void;
   /** Fraction of the row's width past which a release dismisses it. */
   threshold?: number;
 }
@@ -20,6 +23,12 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const row = useRef<HTMLDivElement>(null);
   const height = useRef(0);
+
+  const comeBackUnlessGone = async (dismissed: Promise<boolean> | void) => {
+    if ((await dismissed) !== false) return;
+    setPhase('idle');
+    setOffset(0);
+  };
 
   const onPointerDown = (e: PointerEvent) => {
     if (phase === 'leaving' || phase === 'closing') return;
@@ -51,7 +60,7 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
     setOffset(-width);
     setTimeout(() => {
       setPhase('closing');
-      setTimeout(onDismissed, closeUpMs);
+      setTimeout(() => void comeBackUnlessGone(onDismissed()), closeUpMs);
     }, followThroughMs);
   };
 

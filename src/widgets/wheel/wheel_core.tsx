@@ -28,6 +28,8 @@ export interface WheelCoreProps {
   onStep: (option: WheelOption) => void;
   showConfetti: boolean;
   page: WheelPageProvider;
+  /** What a screen reader says for the painted wheel. */
+  label?: string;
 }
 
 const messageMs = 1000;
@@ -56,7 +58,7 @@ const buttonPainter = new CenterButtonPainter();
  * and turns the wheel for three seconds to stop with it under the pointer at 12 o'clock. During a
  * spin only the layer's CSS rotation changes, so a frame costs the same for any number of options.
  */
-export function WheelCore({ options, radius, onResult, onStep, showConfetti, page }: WheelCoreProps) {
+export function WheelCore({ options, radius, onResult, onStep, showConfetti, page, label }: WheelCoreProps) {
   useListenable(page);
   const layer = useRef<HTMLDivElement>(null);
   const square = useRef<HTMLDivElement>(null);
@@ -143,7 +145,12 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
           pointerEvents: tapsEnabled ? 'auto' : 'none',
         }}
       >
-        <canvas ref={wheelCanvas} style={{ width: side, height: side, display: 'block' }} />
+        <canvas
+          ref={wheelCanvas}
+          role="img"
+          aria-label={label}
+          style={{ width: side, height: side, display: 'block' }}
+        />
       </div>
       <button
         type="button"
@@ -160,6 +167,8 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
           background: 'transparent',
           cursor: 'pointer',
           overflow: 'visible',
+          // Tapping "Go" twice quickly must not zoom the page.
+          touchAction: 'manipulation',
         }}
       >
         <canvas

@@ -307,7 +307,8 @@ describe('confetti', () => {
     expect(t.engine.confettiActive).toBe(true);
     vi.advanceTimersByTime(1);
     expect(t.engine.confettiActive).toBe(false);
-    expect(t.onChange).toHaveBeenCalledTimes(2);
+    // At rest, flag up, flag down.
+    expect(t.onChange).toHaveBeenCalledTimes(3);
   });
 
   it('stays down with confetti off, and the reset does nothing once the view is gone', () => {
@@ -318,6 +319,18 @@ describe('confetti', () => {
     gone.spin();
     gone.engine.dispose();
     vi.advanceTimersByTime(1000);
-    expect(gone.onChange).toHaveBeenCalledTimes(1);
+    expect(gone.onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the view it is at rest at the end of every spin, before the result goes out', () => {
+    const t = setup([1, 1, 1]);
+    const atResult: [number, boolean][] = [];
+    t.inputs.onResult = () => atResult.push([t.onChange.mock.calls.length, t.engine.isSpinning]);
+    t.spin();
+    t.spin();
+    expect(atResult).toEqual([
+      [1, false],
+      [2, false],
+    ]);
   });
 });

@@ -34,7 +34,7 @@ export interface WheelCoreInputs {
 export interface WheelCoreHooks {
   /** The rotation to show changed (every frame of a spin, and at rest). */
   onRotate(angle: number): void;
-  /** Something the view renders changed: the confetti flag. */
+  /** Something the view renders changed: the spin ended, or the confetti flag. */
   onChange(): void;
   /** A short message after an option was switched on or off by a tap. */
   showMessage(text: string): void;
@@ -213,6 +213,8 @@ export class WheelCoreState {
   private readonly _onCompleted = () => {
     this.currentAngle = normalizeAngle(this._end);
     this._hooks.onRotate(this.currentAngle);
+    // At rest again: the view takes taps and shows the resting angle, whatever else redraws or not.
+    this._hooks.onChange();
     const result = this.getResultByDeg(this.currentAngle);
     if (!result) return;
     this._inputs.onResult(result);

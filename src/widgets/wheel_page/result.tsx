@@ -11,7 +11,6 @@ export const Result = memo(function Result({ option }: ResultProps) {
   return (
     <Typography
       data-testid="result-banner"
-      aria-live="polite"
       sx={{
         width: 'calc(100% - 30px)',
         mx: 'auto',

@@ -47,8 +47,11 @@ export function WheelHistoryDialog({
   useBackClose(open, close);
   const now = DateTime.fromMillisecondsSinceEpoch(platform.now());
 
-  const swiped = async (record: WheelRecord) => {
-    if (await onSwiped(record)) setShown((list) => list.filter((r) => r.id !== record.id));
+  /** False when the record is still there, so its row comes back. */
+  const swiped = async (record: WheelRecord): Promise<boolean> => {
+    const deleted = await onSwiped(record);
+    if (deleted) setShown((list) => list.filter((r) => r.id !== record.id));
+    return deleted;
   };
 
   return (
@@ -81,7 +84,7 @@ export function WheelHistoryDialog({
           ) : (
             <List disablePadding>
               {shown.map((record, i) => (
-                <SwipeToDelete key={record.id} onDismissed={() => void swiped(record)}>
+                <SwipeToDelete key={record.id} onDismissed={() => swiped(record)}>
                   <ListItem
                     disableGutters
                     data-testid="history-row"

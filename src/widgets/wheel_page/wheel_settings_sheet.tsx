@@ -13,6 +13,7 @@ import {
   Badge,
   Box,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -115,19 +116,14 @@ export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
         <Box
           sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1.25, mb: 0.5 }}
         />
-        <List disablePadding>
+        <List disablePadding component="div">
           {rows.map((row) => (
-            <ListItemButton key={row.title} onClick={row.toggle}>
+            // The row is the switch's label: one control, read once, toggled by a tap anywhere on it.
+            <ListItem key={row.title} component="label" sx={{ cursor: 'pointer', minHeight: 48, py: 0.5 }}>
               <ListItemIcon sx={{ color: 'primary.main' }}>{row.on ? row.iconOn : row.iconOff}</ListItemIcon>
               <ListItemText primary={row.title} />
-              <Switch
-                edge="end"
-                checked={row.on}
-                onClick={(e) => e.stopPropagation()}
-                onChange={row.toggle}
-                slotProps={{ input: { 'aria-label': row.title } }}
-              />
-            </ListItemButton>
+              <Switch edge="end" checked={row.on} onChange={row.toggle} />
+            </ListItem>
           ))}
           {recordsCount > 0 && (
             <ListItemButton onClick={onOpenHistory}>

@@ -1,0 +1,36 @@
+import { memo } from 'react';
+
+export interface Announcement {
+  text: string;
+  /** Counts the spins, so that the same result twice in a row is announced twice. */
+  serial: number;
+}
+
+/** Present for assistive technology only, out of sight. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * The spin's result for screen readers, once at the end of the spin: the banner changes with every
+ * option passing under the pointer, so it is no live region itself.
+ */
+export const ResultAnnouncer = memo(function ResultAnnouncer({
+  announcement,
+}: {
+  announcement: Announcement | null;
+}) {
+  return (
+    <div role="status" aria-live="polite" aria-atomic="true" aria-label="转盘结果" style={visuallyHidden}>
+      {announcement && <span key={announcement.serial}>{`结果：${announcement.text}`}</span>}
+    </div>
+  );
+});

@@ -1,27 +1,30 @@
 import EditIcon from '@mui/icons-material/Edit';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, IconButton, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Wheel, type WheelOption } from '../models/wheel';
-import type { WheelRecord } from '../models/wheel_record';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Wheel } from '../models/wheel';
 import { useNavigator } from '../navigation/navigator';
+import { wheelEditRoute } from '../navigation/routes';
 import { platform } from '../platform';
 import { useAppScope } from '../providers/app_scope';
-import { saveTemplateAsWheel } from '../providers/save_template_as_wheel';
 import { useListenable } from '../providers/use_listenable';
+import {
+  WheelPageContentProvider,
+  type WheelPageScreen,
+  type WheelPageServices,
+} from '../providers/wheel_page_content_provider';
 import { WheelPageProvider } from '../providers/wheel_page_provider';
 import { AudioService } from '../services/audio_service';
 import { TtsService } from '../services/tts_service';
-import { VibrationPattern, VibrationService } from '../services/vibration_service';
+import { VibrationService } from '../services/vibration_service';
 import { WheelRecordService } from '../services/wheel_record_service';
-import { describeError, RotalyLogger } from '../utils/logger';
-import { showOverlay } from '../widgets/common/overlay_host';
+import type { WheelService } from '../services/wheel_service';
+import { RotalyLogger } from '../utils/logger';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { WheelCore } from '../widgets/wheel/wheel_core';
 import { Result } from '../widgets/wheel_page/result';
+import { ResultAnnouncer } from '../widgets/wheel_page/result_announcer';
 import { ConfirmDialog, WheelHistoryDialog, WheelSettingsSheet } from '../widgets/wheel_page/lazy_widgets';
-import { ResultAnnouncer, type Announcement } from '../widgets/wheel_page/result_announcer';
-import { wheelEditRoute } from '../navigation/routes';
 
 const log = RotalyLogger.instance;
 
@@ -29,32 +32,54 @@ export interface WheelPageProps {
   wheel: Wheel;
 }
 
+function spinPageServices(wheels: WheelService): WheelPageServices {
+  return {
+    records: WheelRecordService.instance,
+    audio: AudioService.instance,
+    tts: TtsService.instance,
+    vibration: VibrationService.instance,
+    wheels,
+    now: () => platform.now(),
+  };
+}
+
 /**
  * The spin tab: owns the page state of its wheel and rebinds it when given another wheel. Memoised, so
  * the home screen's other changes never rebuild it; only a different wheel object does.
  */
 export const WheelPage = memo(function WheelPage({ wheel }: WheelPageProps) {
-  const { settings } = useAppScope();
-  const [page] = useState(() => {
-    const provider = new WheelPageProvider(settings);
-    provider.initWheelInfo(wheel);
-    return provider;
-  });
-  useEffect(() => () => page.dispose(), [page]);
-  useEffect(() => log.d(`init WheelPage： ${wheel.toJsonString()}`), [wheel]);
-  return <WheelPageContent wheel={wheel} page={page} />;
-});
-
-function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const { settings, wheelService } = useAppScope();
+  const navigator = useNavigator();
+  const [content] = useState(() => {
+    const page = new WheelPageProvider(settings);
+    page.initWheelInfo(wheel);
+    const screen: WheelPageScreen = {
+      showMessage: (message) => showSnackBar(message),
+      confirmDelete: () =>
+        ConfirmDialog.show({
+          title: '确认删除',
+          message: '确定要删除这条记录吗？',
+          cancelText: '取消',
+          confirmText: '确定',
+        }),
+      openEditor: (copy) => navigator.pushNamed(wheelEditRoute, copy),
     };
-  }, []);
-  return mounted;
-}
+    return new WheelPageContentProvider(page, wheel, spinPageServices(wheelService), screen);
+  });
+  useEffect(() => {
+    content.start();
+    const frame = requestAnimationFrame(() => content.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      content.dispose();
+      content.page.dispose();
+    };
+  }, [content]);
+  useEffect(() => log.d(`init WheelPage： ${wheel.toJsonString()}`), [wheel]);
+  // Another wheel from the home screen: rebind before the new wheel is painted.
+  useLayoutEffect(() => content.setInputWheel(wheel), [content, wheel]);
+  return <WheelPageContent content={content} />;
+});
 
 function useScreenSize(): { width: number; height: number } {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
@@ -87,174 +112,15 @@ function useFitScale(side: number): [React.RefObject<HTMLDivElement | null>, num
   return [box, scale];
 }
 
-interface ContentProps {
-  wheel: Wheel;
-  page: WheelPageProvider;
-}
-
-function WheelPageContent({ wheel, page }: ContentProps) {
-  const { settings, wheelService } = useAppScope();
+/** Layout only: reads the page's state and calls its operations. */
+function WheelPageContent({ content }: { content: WheelPageContentProvider }) {
+  const { settings } = useAppScope();
   useListenable(settings);
+  useListenable(content);
+  const page = content.page;
   useListenable(page);
-  const navigator = useNavigator();
-  const mounted = useMounted();
-  const [currentWheel, setCurrentWheel] = useState(wheel);
-  const current = useRef(wheel);
-  current.current = currentWheel;
-  const [recordsCount, setRecordsCount] = useState(0);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [announcement, setAnnouncement] = useState<Announcement | null>(null);
-  const records = WheelRecordService.instance;
-
-  const loadRecordsCount = useCallback(async () => {
-    if (!mounted.current) return;
-    const wheelId = current.current.id;
-    try {
-      const count = await records.getRecordsCount(wheelId);
-      // Gone, or another wheel shown meanwhile: its own count is on its way.
-      if (!mounted.current || current.current.id !== wheelId) return;
-      setRecordsCount(count);
-      log.d(`加载记录数量成功: ${count}`);
-    } catch (error) {
-      log.failure('加载记录数量失败', error);
-    }
-  }, [mounted, records]);
-
-  useEffect(() => {
-    void AudioService.instance.init();
-    void TtsService.instance.init();
-    // After the first frame: bind the page state and read the count.
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      page.initWheelInfo(current.current);
-      void loadRecordsCount();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      AudioService.instance.dispose();
-      TtsService.instance.dispose();
-    };
-  }, [page, mounted, loadRecordsCount]);
-
-  // Another wheel from the home screen: rebind before the new wheel is painted.
-  const lastInput = useRef(wheel);
-  useLayoutEffect(() => {
-    if (wheel === lastInput.current) return;
-    lastInput.current = wheel;
-    current.current = wheel;
-    setCurrentWheel(wheel);
-    page.initWheelInfo(wheel);
-    log.d(`WheelPage wheel changed: ${wheel.title}`);
-    void loadRecordsCount();
-  }, [wheel, page, loadRecordsCount]);
-
-  const onStep = (option: WheelOption) => {
-    if (option.text === page.stepResult.text) return;
-    if (page.soundEnabled) void AudioService.instance.playAudio('step');
-    if (page.vibrationEnabled) void VibrationService.instance.vibrate(VibrationPattern.light);
-    page.setStepResult(option);
-  };
-
-  const onResult = (option: WheelOption) => {
-    if (page.soundEnabled) void AudioService.instance.playAudio('result');
-    if (page.vibrationEnabled) void VibrationService.instance.vibrate(VibrationPattern.heavy);
-    if (page.ttsEnabled) void TtsService.instance.speak(option.text);
-    page.setStepResult(option);
-    setAnnouncement((last) => ({ text: option.text, serial: (last?.serial ?? 0) + 1 }));
-    const wheelNow = current.current;
-    void records.saveWheelResult(wheelNow.id, option.text, wheelNow.title).then((saved) => {
-      // The result is on screen: the user must know when it is not kept.
-      if (!saved && mounted.current) showSnackBar('本次结果未能保存');
-      return loadRecordsCount();
-    });
-  };
-
-  const editWheel = async () => {
-    const copy = Wheel.fromJson(current.current.toJson());
-    const result = await navigator.pushNamed(wheelEditRoute, copy);
-    if (!mounted.current || typeof result !== 'object' || result === null) return;
-    const edited = (result as { wheel?: unknown }).wheel;
-    if (!(edited instanceof Wheel)) return;
-    log.d(`更新后的wheel: ${edited.toJsonString()}`);
-    current.current = edited;
-    setCurrentWheel(edited);
-    page.initWheelInfo(edited);
-    // An edited template comes back as a new wheel of the user, with records of its own (none yet).
-    void loadRecordsCount();
-  };
-
-  const saveTemplate = async () => {
-    setSheetOpen(false);
-    await saveTemplateAsWheel(current.current, wheelService, {
-      now: platform.now,
-      isShown: () => mounted.current,
-      announce: (message) => showSnackBar(message),
-    });
-  };
-
-  const showHistoryRecords = async (): Promise<void> => {
-    const shown = current.current;
-    log.d(`查询历史记录的wheelId: ${shown.id}`);
-    log.d(`当前wheel: ${shown.toJsonString()}`);
-    if (shown.id === '') {
-      log.e('无法获取历史记录：转盘ID无效');
-      if (mounted.current) showSnackBar('无法获取历史记录：转盘ID无效');
-      return;
-    }
-    try {
-      const list = await records.getRecordsByWheelId(shown.id);
-      if (!mounted.current) return;
-      log.d(`获取到${list.length}条历史记录`);
-      let reopen = false;
-      await showOverlay<void>((close) => (
-        <WheelHistoryDialog
-          title={shown.title}
-          records={list}
-          onClose={() => close()}
-          onDeleteRequested={(record) =>
-            void deleteByButton(record).then((deleted) => {
-              if (deleted && mounted.current) {
-                reopen = true;
-                close();
-              }
-            })
-          }
-          onSwiped={deleteBySwipe}
-        />
-      ));
-      if (reopen && mounted.current) await showHistoryRecords();
-    } catch (error) {
-      log.failure('显示历史记录对话框失败', error);
-      if (mounted.current) showSnackBar(`获取历史记录失败：${describeError(error)}`);
-    }
-  };
-
-  /** True when the record was deleted and the count reloaded. */
-  const deleteByButton = async (record: WheelRecord): Promise<boolean> => {
-    const confirmed = await ConfirmDialog.show({
-      title: '确认删除',
-      message: '确定要删除这条记录吗？',
-      cancelText: '取消',
-      confirmText: '确定',
-      confirmColor: undefined,
-    });
-    if (confirmed !== true) return false;
-    if (await records.deleteRecordById(record.id)) {
-      await loadRecordsCount();
-      return true;
-    }
-    if (mounted.current) showSnackBar('删除失败，请重试');
-    return false;
-  };
-
-  const deleteBySwipe = async (record: WheelRecord): Promise<boolean> => {
-    if (await records.deleteRecordById(record.id)) {
-      void loadRecordsCount();
-      return true;
-    }
-    if (mounted.current) showSnackBar('删除失败，请重试');
-    return false;
-  };
+  const currentWheel = content.currentWheel;
+  const history = content.history;
 
   const screen = useScreenSize();
   const radius = Math.min(screen.width, 0.55 * screen.height) / 2.1;
@@ -279,7 +145,7 @@ function WheelPageContent({ wheel, page }: ContentProps) {
         {currentWheel.title}
       </Typography>
       <Result option={page.stepResult} />
-      <ResultAnnouncer announcement={announcement} />
+      <ResultAnnouncer announcement={content.announcement} />
       <Box sx={{ height: '3vh', flex: 'none' }} />
       <Box
         ref={wheelBox}
@@ -296,8 +162,8 @@ function WheelPageContent({ wheel, page }: ContentProps) {
           <WheelCore
             options={page.segments}
             radius={radius}
-            onResult={onResult}
-            onStep={onStep}
+            onResult={content.onResult}
+            onStep={content.onStep}
             showConfetti={page.confettiEnabled}
             page={page}
             label={`${currentWheel.title}，共${page.segments.length}个选项`}
@@ -305,26 +171,33 @@ function WheelPageContent({ wheel, page }: ContentProps) {
         </Box>
       </Box>
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 1, flex: 'none' }}>
-        <IconButton aria-label="设置" onClick={() => setSheetOpen(true)} sx={{ color: 'primary.main' }}>
+        <IconButton aria-label="设置" onClick={() => content.openSettings()} sx={{ color: 'primary.main' }}>
           <SettingsIcon sx={{ fontSize: 28 }} />
         </IconButton>
-        <IconButton aria-label="编辑" onClick={() => void editWheel()}>
+        <IconButton aria-label="编辑" onClick={() => void content.editWheel()}>
           <EditIcon sx={{ fontSize: 28 }} />
         </IconButton>
       </Box>
       <Box sx={{ height: '2vh', flex: 'none' }} />
       <WheelSettingsSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
+        open={content.settingsOpen}
+        onClose={() => content.closeSettings()}
         page={page}
         wheelId={currentWheel.id}
-        recordsCount={recordsCount}
-        onOpenHistory={() => {
-          setSheetOpen(false);
-          void showHistoryRecords();
-        }}
-        onSaveTemplate={() => void saveTemplate()}
+        recordsCount={content.recordsCount}
+        onOpenHistory={() => void content.openHistory()}
+        onSaveTemplate={() => void content.saveTemplate()}
       />
+      {history && (
+        <WheelHistoryDialog
+          key={history.serial}
+          title={history.title}
+          records={history.records}
+          onClose={() => content.closeHistory()}
+          onDeleteRequested={(record) => void content.deleteRecord(record, 'button')}
+          onSwiped={(record) => content.deleteRecord(record, 'swipe')}
+        />
+      )}
     </Box>
   );
 }

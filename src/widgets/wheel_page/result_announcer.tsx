@@ -1,10 +1,5 @@
 import { memo } from 'react';
-
-export interface Announcement {
-  text: string;
-  /** Counts the spins, so that the same result twice in a row is announced twice. */
-  serial: number;
-}
+import type { ResultAnnouncement } from '../../providers/wheel_page_content_provider';
 
 /** Present for assistive technology only, out of sight. */
 const visuallyHidden = {
@@ -26,7 +21,7 @@ const visuallyHidden = {
 export const ResultAnnouncer = memo(function ResultAnnouncer({
   announcement,
 }: {
-  announcement: Announcement | null;
+  announcement: ResultAnnouncement | null;
 }) {
   return (
     <div role="status" aria-live="polite" aria-atomic="true" aria-label="转盘结果" style={visuallyHidden}>

@@ -26,7 +26,7 @@ export interface WheelHistoryDialogProps {
   onClose: () => void;
   /** The bin button: asks first, then deletes and reopens the dialog. */
   onDeleteRequested: (record: WheelRecord) => void;
-  /** A swipe: deletes without asking; resolves true when the record is gone. */
+  /** A swipe: deletes without asking; resolves true when the record is gone (and left the list). */
   onSwiped: (record: WheelRecord) => Promise<boolean>;
 }
 
@@ -39,20 +39,12 @@ export function WheelHistoryDialog({
   onSwiped,
 }: WheelHistoryDialogProps) {
   const [open, setOpen] = useState(true);
-  const [shown, setShown] = useState(records);
   const close = () => {
     setOpen(false);
     onClose();
   };
   useBackClose(open, close);
   const now = DateTime.fromMillisecondsSinceEpoch(platform.now());
-
-  /** False when the record is still there, so its row comes back. */
-  const swiped = async (record: WheelRecord): Promise<boolean> => {
-    const deleted = await onSwiped(record);
-    if (deleted) setShown((list) => list.filter((r) => r.id !== record.id));
-    return deleted;
-  };
 
   return (
     <Dialog
@@ -77,14 +69,14 @@ export function WheelHistoryDialog({
         </Box>
         <Divider sx={{ my: 1 }} />
         <Box sx={{ width: '80vw', maxHeight: '50vh', overflowY: 'auto' }}>
-          {shown.length === 0 ? (
+          {records.length === 0 ? (
             <Typography sx={{ textAlign: 'center', color: 'grey.600', fontSize: 16, py: 3 }}>
               暂无记录
             </Typography>
           ) : (
             <List disablePadding>
-              {shown.map((record, i) => (
-                <SwipeToDelete key={record.id} onDismissed={() => swiped(record)}>
+              {records.map((record, i) => (
+                <SwipeToDelete key={record.id} onDismissed={() => onSwiped(record)}>
                   <ListItem
                     disableGutters
                     data-testid="history-row"

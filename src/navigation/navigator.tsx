@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 /** Builds the page of a named route from its argument. */
 export type RouteBuilder = (argument: unknown) => ReactNode;
@@ -168,14 +175,14 @@ export function useNavigator(): RotalyNavigator {
 /** While `open`, the back gesture calls `onClose` instead of leaving the page underneath. */
 export function useBackClose(open: boolean, onClose: () => void, canClose: () => boolean = () => true): void {
   const navigator = useContext(NavigatorContext);
-  const latest = useRef({ onClose, canClose });
-  latest.current = { onClose, canClose };
+  // Reads the latest callbacks when the back gesture comes, without re-claiming the entry per render.
+  const onBack = useEffectEvent((): boolean | void => {
+    if (!canClose()) return false;
+    onClose();
+  });
   useEffect(() => {
     if (!open || !navigator) return;
-    return navigator.pushOverlay(() => {
-      if (!latest.current.canClose()) return false;
-      latest.current.onClose();
-    });
+    return navigator.pushOverlay(() => onBack());
   }, [open, navigator]);
 }
 

@@ -22,7 +22,8 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
   const [phase, setPhase] = useState<'idle' | 'dragging' | 'leaving' | 'closing'>('idle');
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const row = useRef<HTMLDivElement>(null);
-  const height = useRef(0);
+  /** The row's height when it left, from which it closes up. */
+  const [height, setHeight] = useState(0);
 
   const comeBackUnlessGone = async (dismissed: Promise<boolean> | void) => {
     if ((await dismissed) !== false) return;
@@ -55,7 +56,7 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
       setOffset(0);
       return;
     }
-    height.current = row.current?.offsetHeight ?? 0;
+    setHeight(row.current?.offsetHeight ?? 0);
     setPhase('leaving');
     setOffset(-width);
     setTimeout(() => {
@@ -73,7 +74,7 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
         overflow: 'hidden',
         touchAction: 'pan-y',
         // Closing up animates from the measured height to 0.
-        height: phase === 'closing' ? 0 : phase === 'leaving' ? height.current : undefined,
+        height: phase === 'closing' ? 0 : phase === 'leaving' ? height : undefined,
         transition: phase === 'closing' ? `height ${closeUpMs}ms ease` : undefined,
       }}
     >

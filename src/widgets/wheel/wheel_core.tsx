@@ -53,6 +53,19 @@ function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRender
 
 const buttonPainter = new CenterButtonPainter();
 
+/** The wheel's rotating layer: every frame of a spin turns it directly, between renders. */
+class RotatingLayer {
+  private _element: HTMLDivElement | null = null;
+
+  attach(element: HTMLDivElement | null): void {
+    this._element = element;
+  }
+
+  rotate(angle: number): void {
+    if (this._element) this._element.style.transform = `rotate(${angle}rad)`;
+  }
+}
+
 /**
  * The spinning wheel: the painted wheel under a fixed centre button. Tapping "Go" draws an option
  * and turns the wheel for three seconds to stop with it under the pointer at 12 o'clock. During a
@@ -60,36 +73,25 @@ const buttonPainter = new CenterButtonPainter();
  */
 export function WheelCore({ options, radius, onResult, onStep, showConfetti, page, label }: WheelCoreProps) {
   useListenable(page);
-  const layer = useRef<HTMLDivElement>(null);
+  const [layer] = useState(() => new RotatingLayer());
+  const attachLayer = useCallback((element: HTMLDivElement | null) => layer.attach(element), [layer]);
   const square = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const inputs = { options, onResult, onStep, showConfetti };
   const [engine] = useState(
     () =>
       new WheelCoreState(inputs, page, {
-        onRotate: (angle) => {
-          if (layer.current) layer.current.style.transform = `rotate(${angle}rad)`;
-        },
-        onChange: () => {
-          if (mounted.current) rebuild();
-        },
-        showMessage: (text) => {
-          // Replaces whatever snack-bar is showing, floating near the top for a second.
-          if (mounted.current) showSnackBar(text, { durationMs: messageMs, nearTop: true });
-        },
+        onRotate: (angle) => layer.rotate(angle),
+        onChange: rebuild,
+        // Replaces whatever snack-bar is showing, floating near the top for a second.
+        showMessage: (text) => showSnackBar(text, { durationMs: messageMs, nearTop: true }),
         randomInt: (bound) => platform.randomInt(bound),
       }),
   );
   engine.update(inputs);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      engine.dispose();
-    };
-  }, [engine]);
+  // Gone: no frame, timer or rebuild runs for this view any more.
+  useEffect(() => () => engine.dispose(), [engine]);
 
   const painter = useMemo(() => new WheelPainter(options), [options]);
   // Repaint only when the options or their flags change, never per frame.
@@ -133,7 +135,7 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
     >
       <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: wheelShadow }} />
       <div
-        ref={layer}
+        ref={attachLayer}
         data-testid="wheel-layer"
         onClick={tapsEnabled ? onWheelTap : undefined}
         style={{

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { freshDatabase } from '../database/testing/fresh_database';
+import { Wheel } from '../models/wheel';
+import { configurePlatform } from '../platform';
+import { createMemoryPreferenceStore, createMemoryStorage } from '../platform/preferences';
+import { WheelRecordService } from '../services/wheel_record_service';
+import { WheelService } from '../services/wheel_service';
+import { SettingsProvider } from './settings_provider';
+import { WheelPageContentProvider } from './wheel_page_content_provider';
+import { WheelPageProvider } from './wheel_page_provider';
 
 const now = 1_700_000_123_456;
 /** Lets the statements and the continuations started without waiting run to their end. */
@@ -21,17 +29,9 @@ const switchKeys = [
  */
 async function setup({ switchesOn = true } = {}) {
   const fresh = await freshDatabase({ now });
-  const { configurePlatform } = await import('../platform');
-  const { createMemoryPreferenceStore, createMemoryStorage } = await import('../platform/preferences');
   const storage = createMemoryStorage();
   for (const key of switchKeys) storage.setItem(key, String(switchesOn && key !== 'no_repeat_enabled'));
   configurePlatform({ preferences: createMemoryPreferenceStore(storage) });
-  const { Wheel } = await import('../models/wheel');
-  const { SettingsProvider } = await import('./settings_provider');
-  const { WheelPageProvider } = await import('./wheel_page_provider');
-  const { WheelPageContentProvider } = await import('./wheel_page_content_provider');
-  const { WheelRecordService } = await import('../services/wheel_record_service');
-  const { WheelService } = await import('../services/wheel_service');
 
   const feedback: string[] = [];
   const messages: string[] = [];
@@ -44,7 +44,7 @@ async function setup({ switchesOn = true } = {}) {
       this.confirmations++;
       return Promise.resolve(this.confirmAnswer);
     },
-    openEditor(copy: InstanceType<typeof Wheel>) {
+    openEditor(copy: Wheel) {
       feedback.push(`editor ${copy.id}`);
       return Promise.resolve(this.editorResult);
     },
@@ -169,12 +169,16 @@ describe('the wheel shown', () => {
     ['no result', false],
   ])('coming back from the editor with %s', async (_, saved) => {
     const t = await setup();
-    const edited = t.wheel('template_lunch', '改过的午饭', ['饺子']);
+    // An edited template comes back as a wheel of the user, with records of its own.
+    const edited = t.wheel('mine_1', '改过的午饭', ['饺子']);
+    await t.addRecords('mine_1', ['饺子']);
     t.screen.editorResult = saved ? { wheel: edited } : undefined;
     await t.content.editWheel();
+    await settle();
     expect(t.feedback).toEqual(['editor template_lunch']);
     expect(t.content.currentWheel).toBe(saved ? edited : t.lunch);
     expect(t.page.segments).toBe(saved ? edited.items : t.lunch.items);
+    expect(t.content.recordsCount).toBe(saved ? 1 : 0);
   });
 
   it('lets sound and speech go when the page goes, and reads no count after that', async () => {

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
-
-const allSwitchesOff = {
-  sound_enabled: 'false',
-  vibration_enabled: 'false',
-  confetti_enabled: 'false',
-  tts_enabled: 'false',
-  option_switch_sound_enabled: 'false',
-  no_repeat_enabled: 'false',
-};
+import { allSwitchesOff } from './spin_helpers';
 
 async function openSpinTab(page: Page): Promise<void> {
   await page.goto('/');

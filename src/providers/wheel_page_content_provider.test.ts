@@ -127,6 +127,18 @@ describe('a spin result', () => {
     expect(t.content.recordsCount).toBe(2);
   });
 
+  it('that cannot be stored says so, and the count stays', async () => {
+    const t = await setup({ switchesOn: false });
+    // The record service keeps nothing for a wheel without an id.
+    const nameless = t.wheel('', '无名', ['甲']);
+    t.content.setInputWheel(nameless);
+    t.content.onResult(nameless.items[0]!);
+    await settle();
+    expect(t.messages).toEqual(['本次结果未能保存']);
+    expect(await t.storedRows()).toEqual([]);
+    expect(t.content.announcement?.text).toBe('甲');
+  });
+
   it.each([
     ['arrives, and the wheel changes before it is stored', 'result first'],
     ['arrives after the wheel changed', 'wheel first'],

@@ -102,6 +102,9 @@ export function HomeScreen() {
                 height: '100%',
                 overflowY: 'auto',
                 touchAction: tabTouchAction,
+                // Scrolling lists inside a page start a gesture of their own: they hold horizontal
+                // swipes back too, unless an element asks for something else (zero specificity).
+                ':where(&) *': { touchAction: tabTouchAction },
                 visibility: i === index ? 'visible' : 'hidden',
                 transition: 'visibility 300ms',
               }}

@@ -17,6 +17,8 @@ const tabs = [
   { label: '更多', icon: <MoreTabIcon /> },
 ] as const;
 
+const moreTabIndex = 2;
+
 /** Horizontal travel that turns a touch into a tab swipe. */
 const swipeThreshold = 60;
 
@@ -48,6 +50,12 @@ export function HomeScreen() {
     home.setCurrentWheel(wheel);
     home.switchTab();
     void VibrationService.instance.vibrate(VibrationPattern.medium);
+  };
+
+  // A wheel picked in the record history: current, and the spin tab shows it.
+  const onRecordWheelChosen = (wheel: Wheel) => {
+    home.setCurrentWheel(wheel);
+    home.switchTab();
   };
 
   const touch = useRef<{ x: number; y: number } | null>(null);
@@ -90,7 +98,7 @@ export function HomeScreen() {
             <Box key="spin" sx={{ height: '100%' }}>
               {home.hasCurrentWheel && <WheelPage wheel={home.currentWheel} />}
             </Box>,
-            <ToolsPage key="more" />,
+            <ToolsPage key="more" shown={index === moreTabIndex} onWheelChosen={onRecordWheelChosen} />,
           ].map((page, i) => (
             <Box
               key={i}

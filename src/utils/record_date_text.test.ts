@@ -1,6 +1,6 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
-import { recordDateText } from './record_date_text';
+import { historyDateText, recordDateText } from './record_date_text';
 
 const hour = 60 * 60 * 1000;
 const now = DateTime.local(2025, 3, 10, 21, 15);
@@ -25,4 +25,24 @@ it('shows the year for last December seen in January', () => {
   expect(recordDateText(DateTime.local(2024, 12, 20, 10, 0), DateTime.local(2025, 1, 5, 10, 0))).toBe(
     '2024年12月20日',
   );
+});
+
+describe('historyDateText', () => {
+  // 2025-03-10 is a Monday; 01:30 lets "2 hours ago" fall on the previous calendar day.
+  const early = DateTime.local(2025, 3, 10, 1, 30);
+  const before = (ms: number) => DateTime.fromMillisecondsSinceEpoch(early.millisecondsSinceEpoch - ms);
+
+  it.each([
+    ['2 hours ago, on the previous calendar day', before(2 * hour), '今天 23:30'],
+    ['a minute ago', before(60_000), '今天 01:29'],
+    ['30 hours ago', before(30 * hour), '昨天 19:30'],
+    ['3 days ago', before(3 * 24 * hour), '周五 01:30'],
+    ['6 days ago', before(6.9 * 24 * hour), '周一 03:54'],
+    ['7 days ago', before(7 * 24 * hour), '2025-03-03 01:30'],
+    ['8 days ago', before(8 * 24 * hour - 5 * 60_000), '2025-03-02 01:35'],
+    ['a year back', DateTime.local(2024, 3, 7, 18, 2), '2024-03-07 18:02'],
+    ['a day in the future', before(-25 * hour), '周二 02:30'],
+  ])('%s → %s', (_name, time, text) => {
+    expect(historyDateText(time, early)).toBe(text);
+  });
 });

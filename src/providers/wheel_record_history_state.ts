@@ -1,0 +1,103 @@
+import type { WheelRecord } from '../models/wheel_record';
+import { WheelRecordHistoryService } from '../services/wheel_record_history_service';
+import { RotalyLogger } from '../utils/logger';
+import { ChangeNotifier } from './change_notifier';
+
+const log = RotalyLogger.instance;
+
+export const recordsPageSize = 20;
+
+/** The record history page's list: pages appended as the user scrolls, the total for the header. */
+export class WheelRecordHistoryState extends ChangeNotifier {
+  private _records: WheelRecord[] = [];
+  private _isLoading = false;
+  private _hasMore = true;
+  private _currentPage = 0;
+  private _totalCount = 0;
+  /** Whether a first fetch has answered, so an empty list can say so instead of flashing. */
+  private _loadedOnce = false;
+  private readonly _service = WheelRecordHistoryService.instance;
+
+  get records(): readonly WheelRecord[] {
+    return this._records;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get totalCount(): number {
+    return this._totalCount;
+  }
+  get loadedOnce(): boolean {
+    return this._loadedOnce;
+  }
+
+  /** Fetches the next page; a page that brings nothing ends the list. One fetch at a time. */
+  async _loadRecords(): Promise<void> {
+    if (this._isLoading) return;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const page = await this._service.getAllRecords(this._currentPage * recordsPageSize);
+      if (this.isDisposed) return;
+      if (page.length === 0) {
+        this._hasMore = false;
+      } else {
+        this._records = [...this._records, ...page];
+        this._currentPage++;
+      }
+    } catch (error) {
+      log.failure('加载记录失败', error);
+    } finally {
+      this._isLoading = false;
+      this._loadedOnce = true;
+      this.notifyListeners();
+    }
+  }
+
+  async _loadTotalRecordsCount(): Promise<void> {
+    try {
+      const count = await this._service.getTotalRecordsCount();
+      if (this.isDisposed) return;
+      this._totalCount = count;
+      this.notifyListeners();
+    } catch (error) {
+      log.failure('获取总记录数失败', error);
+    }
+  }
+
+  /** The list rests at its very end: fetch the next page unless one is running or none is left. */
+  _loadMoreRecords(): void {
+    if (this._isLoading || !this._hasMore) return;
+    void this._loadRecords();
+  }
+
+  async _refreshRecords(): Promise<void> {
+    this._records = [];
+    this._currentPage = 0;
+    this._hasMore = true;
+    this.notifyListeners();
+    await this._loadRecords();
+    await this._loadTotalRecordsCount();
+  }
+
+  /** Deletes without asking; true when the record is gone (it leaves the list and the count). */
+  async deleteRecord(record: WheelRecord): Promise<boolean> {
+    let deleted: boolean;
+    try {
+      deleted = await this._service.deleteRecordById(record.id);
+    } catch (error) {
+      log.failure('删除记录失败', error);
+      return false;
+    }
+    if (!deleted) return false;
+    if (!this.isDisposed) {
+      this._records = this._records.filter((r) => r.id !== record.id);
+      this._totalCount--;
+      this.notifyListeners();
+    }
+    return true;
+  }
+}

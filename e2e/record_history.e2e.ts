@@ -1,0 +1,228 @@
+import type { Locator, Page } from '@playwright/test';
+import type { StoredResult } from './pages/records';
+import { expect, test, touchDrag } from './fixtures';
+
+const minute = 60_000;
+
+/** `count` results of the first built-in wheel, a minute apart: "结果 1" oldest, "结果 count" newest. */
+function lunchResults(count: number): StoredResult[] {
+  const start = Date.now() - (count + 5) * minute;
+  return Array.from({ length: count }, (_, i) => ({
+    wheelId: 'template_eat_what',
+    result: `结果 ${i + 1}`,
+    wheelName: '吃什么午饭？',
+    at: start + i * minute,
+  }));
+}
+
+/** Stores the results through the app's record service, on the test page beside the app. */
+async function storeResults(page: Page, results: StoredResult[]): Promise<void> {
+  await page.goto('/__e2e/records.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await page.evaluate((r) => window.rotalyRecords.saveResults(r), results)).toBe(results.length);
+}
+
+async function openMoreTab(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await openApp();
+  await page.getByRole('tab', { name: '更多' }).click();
+  await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByText('转盘使用记录').click();
+  await expect(page.getByRole('heading', { name: '转盘使用记录' })).toBeVisible();
+}
+
+const historyBadge = (page: Page) =>
+  page
+    .getByRole('button', { name: /转盘使用记录/ })
+    .getByTestId('setting-badge')
+    .locator('.MuiBadge-badge');
+const total = (page: Page) => page.getByTestId('records-total');
+const cards = (page: Page) => page.getByTestId('record-card');
+
+/** How many entries the list holds (loaded, not only those on screen). */
+async function loaded(page: Page): Promise<number> {
+  const first = page.getByRole('listitem').first();
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
+/** Scrolls the list's own scrolling element to its very end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByRole('list', { name: '转盘使用记录' }).evaluate((list) => {
+    let el: Element | null = list;
+    while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
+    if (el) el.scrollTop = el.scrollHeight;
+  });
+}
+
+/** Scrolls to the end until the list holds `count` entries (rows measured late can move the end). */
+async function scrollUntilLoaded(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return loaded(page);
+      },
+      { intervals: [200] },
+    )
+    .toBe(count);
+}
+
+const cardWithResult = (page: Page, result: string): Locator =>
+  cards(page).filter({ has: page.getByTestId('record-result').getByText(result, { exact: true }) });
+
+async function swipeAway(page: Page, card: Locator): Promise<void> {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 10, y });
+}
+
+test('45 records load as pages of 20, 20 and 5 under the count 45, newest first', async ({
+  page,
+  openApp,
+}) => {
+  await storeResults(page, lunchResults(45));
+  await openMoreTab(page, openApp);
+  await expect(historyBadge(page)).toHaveText('45');
+  await openHistory(page);
+
+  await expect(total(page)).toHaveText('共 45 条记录');
+  await expect.poll(() => loaded(page)).toBe(20);
+  await expect(cards(page).first().getByTestId('record-result')).toHaveText('结果 45');
+  await expect(cards(page).first()).toContainText('吃什么午饭？');
+  await expect(cards(page).first()).toContainText(/今天 \d\d:\d\d/);
+  // Only the rows on screen are in the page.
+  expect(await page.getByRole('listitem').count()).toBeLessThan(20);
+
+  await scrollUntilLoaded(page, 40);
+  await scrollUntilLoaded(page, 45);
+  await expect(cardWithResult(page, '结果 1')).toBeVisible();
+
+  // A fourth fetch finds nothing; the list ends there and later scrolls ask for nothing more.
+  await scrollToEnd(page);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await scrollToEnd(page);
+  await page.waitForTimeout(300);
+  expect(await loaded(page)).toBe(45);
+  await expect(total(page)).toHaveText('共 45 条记录');
+});
+
+test('with no records the page says so under the count 0', async ({ page, openApp }) => {
+  await openMoreTab(page, openApp);
+  await expect(historyBadge(page)).toBeHidden();
+  await openHistory(page);
+  await expect(total(page)).toHaveText('共 0 条记录');
+  await expect(page.getByText('暂无记录')).toBeVisible();
+});
+
+test('a swiped-away record goes at once, without a question, and stays gone after a reload', async ({
+  page,
+  openApp,
+}) => {
+  await storeResults(page, lunchResults(25));
+  await openMoreTab(page, openApp);
+  await openHistory(page);
+  await expect(cardWithResult(page, '结果 25')).toBeVisible();
+
+  await swipeAway(page, cardWithResult(page, '结果 25'));
+  await expect(total(page)).toHaveText('共 24 条记录');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(cardWithResult(page, '结果 25')).toHaveCount(0);
+  await expect(cards(page).first().getByTestId('record-result')).toHaveText('结果 24');
+
+  await page.reload();
+  await page.getByRole('tab', { name: '更多' }).click();
+  await expect(historyBadge(page)).toHaveText('24');
+  await openHistory(page);
+  await expect(total(page)).toHaveText('共 24 条记录');
+  await expect(cards(page).first().getByTestId('record-result')).toHaveText('结果 24');
+  await scrollUntilLoaded(page, 24);
+  await expect(cardWithResult(page, '结果 25')).toHaveCount(0);
+});
+
+test('the delete button asks first, naming the wheel, or "未知转盘" when the name is empty', async ({
+  page,
+  openApp,
+}) => {
+  const results = lunchResults(3);
+  results.push({ wheelId: 'template_eat_fruit', result: '苹果', wheelName: '', at: Date.now() - minute });
+  await storeResults(page, results);
+  await openMoreTab(page, openApp);
+  await openHistory(page);
+  await expect(total(page)).toHaveText('共 4 条记录');
+
+  const nameless = cardWithResult(page, '苹果');
+  await expect(nameless).toContainText('未知转盘');
+  await nameless.getByRole('button', { name: '删除记录' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('确认删除')).toBeVisible();
+  await expect(dialog).toContainText('确定要删除"未知转盘"的这条记录吗？');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(total(page)).toHaveText('共 4 条记录');
+  await expect(nameless).toBeVisible();
+
+  const named = cardWithResult(page, '结果 3');
+  await named.getByRole('button', { name: '删除记录' }).click();
+  await expect(dialog).toContainText('确定要删除"吃什么午饭？"的这条记录吗？');
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(total(page)).toHaveText('共 3 条记录');
+  await expect(named).toHaveCount(0);
+  // The page itself stays.
+  await expect(page.getByRole('heading', { name: '转盘使用记录' })).toBeVisible();
+});
+
+test('an entry whose wheel is gone shows a one-second message and the page stays', async ({
+  page,
+  openApp,
+}) => {
+  await storeResults(page, [
+    { wheelId: 'template_server_withdrawn', result: '撤下的选项', wheelName: '已下架模板', at: Date.now() },
+  ]);
+  await openMoreTab(page, openApp);
+  await openHistory(page);
+  await cardWithResult(page, '撤下的选项').click();
+  const message = page.getByText('找不到该转盘，可能已被删除');
+  await expect(message).toBeVisible();
+  const shownAt = Date.now();
+  await expect(message).toBeHidden({ timeout: 3000 });
+  // One second, not the usual four (allowing for the bar's exit and the polling).
+  expect(Date.now() - shownAt).toBeLessThan(2500);
+  await expect(page.getByRole('heading', { name: '转盘使用记录' })).toBeVisible();
+});
+
+test('an entry of a built-in wheel closes the page and the spin tab shows that wheel', async ({
+  page,
+  openApp,
+}) => {
+  await storeResults(page, [
+    { wheelId: 'template_weekend', result: '大理', wheelName: '去哪里旅行？', at: Date.now() },
+  ]);
+  await openMoreTab(page, openApp);
+  await openHistory(page);
+  await cardWithResult(page, '大理').click();
+  await expect(page.getByRole('heading', { name: '转盘使用记录' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
+  await expect(page.getByTestId('wheel-title')).toHaveText('去哪里旅行？');
+  // It is the current wheel from now on.
+  await page.reload();
+  await expect(page.getByTestId('wheel-title')).toHaveText('去哪里旅行？');
+});
+
+test('back on the More tab after deletions, the badge is lower at once', async ({ page, openApp }) => {
+  await storeResults(page, lunchResults(5));
+  await openMoreTab(page, openApp);
+  await expect(historyBadge(page)).toHaveText('5');
+  await openHistory(page);
+  await swipeAway(page, cardWithResult(page, '结果 5'));
+  await expect(total(page)).toHaveText('共 4 条记录');
+  await cardWithResult(page, '结果 4').getByRole('button', { name: '删除记录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(total(page)).toHaveText('共 3 条记录');
+
+  // The phone's back gesture closes the page.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+  await expect(historyBadge(page)).toHaveText('3');
+});

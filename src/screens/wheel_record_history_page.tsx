@@ -1,14 +1,14 @@
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import HistoryIcon from '@mui/icons-material/History';
-import { Box, CircularProgress, IconButton, Paper, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useState, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { DateTime } from '../models/date_time';
 import type { Wheel } from '../models/wheel';
 import type { WheelRecord } from '../models/wheel_record';
 import { useNavigator } from '../navigation/navigator';
 import { platform } from '../platform';
 import { useAppScope } from '../providers/app_scope';
+import type { ChangeNotifier } from '../providers/change_notifier';
 import { useListenable } from '../providers/use_listenable';
 import { WheelListProvider } from '../providers/wheel_list_provider';
 import { WheelRecordHistoryState } from '../providers/wheel_record_history_state';
@@ -19,11 +19,12 @@ import { PageAppBar } from '../widgets/common/page_app_bar';
 import { PullToRefresh } from '../widgets/common/pull_to_refresh';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
+import './wheel_record_history_page.css';
 
 const log = RotalyLogger.instance;
 
-/** A card's height before it is measured: name row, date, gap, result row and margins. */
-const estimatedRowHeight = 112;
+/** A card's height before it is measured: name row 24, date 18, gap 8, result 20, padding 24, margins 8. */
+const estimatedRowHeight = 102;
 
 const displayName = (record: WheelRecord) => (record.wheelName === '' ? '未知转盘' : record.wheelName);
 
@@ -51,25 +52,21 @@ interface ContentProps {
   wheels: WheelListProvider;
 }
 
+/** Follows one value of the holder: the caller re-renders only when `select` gives another. */
+function useSelect<T>(holder: ChangeNotifier, select: () => T): T {
+  const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
+  return useSyncExternalStore(subscribe, select);
+}
+
 function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
-  useListenable(state);
   const navigator = useNavigator();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // Remounts the rows after a refused swipe, so the swiped-away card comes back.
   const [rowsGeneration, setRowsGeneration] = useState(0);
-  const records = state.records;
-  const now = DateTime.fromMillisecondsSinceEpoch(platform.now());
-
-  const count = records.length + (state.isLoading ? 1 : 0);
-  // The warning concerns the React Compiler's memoising, which this app does not use.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedRowHeight,
-    overscan: 4,
-    getItemKey: (i) => (i < records.length ? `record_${records[i]!.id}_${rowsGeneration}` : 'loading'),
-  });
+  // Dates read against the time the list was (re)loaded, so rows need not redraw as time passes.
+  const [nowMs, setNowMs] = useState(() => platform.now());
+  const empty = useSelect(state, () => state.records.length === 0 && !state.isLoading);
+  const loadedOnce = useSelect(state, () => state.loadedOnce);
 
   const _scrollListener = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -77,103 +74,65 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
     if (el.scrollHeight - el.clientHeight - el.scrollTop < 1) state._loadMoreRecords();
   };
 
-  const deleteNow = async (record: WheelRecord) => {
-    if (!(await state.deleteRecord(record)) && !state.isDisposed) {
-      setRowsGeneration((g) => g + 1);
-      showSnackBar('删除失败，请重试');
-    }
+  const actions = useMemo<RowActions>(() => {
+    const deleteNow = async (record: WheelRecord) => {
+      if (!(await state.deleteRecord(record)) && !state.isDisposed) {
+        setRowsGeneration((g) => g + 1);
+        showSnackBar('删除失败，请重试');
+      }
+    };
+    const _deleteRecord = async (record: WheelRecord) => {
+      const confirmed = await ConfirmDialog.show({
+        title: '确认删除',
+        message: `确定要删除"${displayName(record)}"的这条记录吗？`,
+        cancelText: '取消',
+        confirmText: '删除',
+      });
+      if (confirmed === true) await deleteNow(record);
+    };
+    const _navigateToWheel = async (wheelId: string) => {
+      const wheel: Wheel | null = await wheels.getWheelById(wheelId);
+      if (state.isDisposed) return;
+      if (wheel === null) {
+        showSnackBar('找不到该转盘，可能已被删除', { durationMs: 1000 });
+        return;
+      }
+      log.d(`导航到转盘:${wheel.toJsonString()}`);
+      navigator.pop(wheel);
+    };
+    return {
+      tap: (record) => void _navigateToWheel(record.wheelId),
+      delete: (record) => void _deleteRecord(record),
+      swiped: (record) => void deleteNow(record),
+    };
+  }, [state, wheels, navigator]);
+
+  const refresh = () => {
+    setNowMs(platform.now());
+    return state._refreshRecords();
   };
 
-  const _deleteRecord = async (record: WheelRecord) => {
-    const confirmed = await ConfirmDialog.show({
-      title: '确认删除',
-      message: `确定要删除"${displayName(record)}"的这条记录吗？`,
-      cancelText: '取消',
-      confirmText: '删除',
-    });
-    if (confirmed === true) await deleteNow(record);
-  };
-
-  const _navigateToWheel = async (wheelId: string) => {
-    const wheel: Wheel | null = await wheels.getWheelById(wheelId);
-    if (state.isDisposed) return;
-    if (wheel === null) {
-      showSnackBar('找不到该转盘，可能已被删除', { durationMs: 1000 });
-      return;
-    }
-    log.d(`导航到转盘:${wheel.toJsonString()}`);
-    navigator.pop(wheel);
-  };
-
-  const empty = records.length === 0 && !state.isLoading;
+  // Only the header and the list follow every change; the frame around them stays as it is.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="转盘使用记录" onBack={() => navigator.pop()} />
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          bgcolor: '#F5F5F5',
-          px: 2,
-          py: 1.25,
-          color: 'grey.600',
-        }}
-      >
-        <HistoryIcon sx={{ fontSize: 16 }} />
-        <Typography data-testid="records-total" sx={{ fontSize: 14 }}>
-          共 {state.totalCount} 条记录
-        </Typography>
-      </Box>
+      <RecordsHeader state={state} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {empty ? (
-          state.loadedOnce && (
+          loadedOnce && (
             <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Typography sx={{ color: 'grey.600' }}>暂无记录</Typography>
             </Box>
           )
         ) : (
-          <PullToRefresh
-            onRefresh={() => state._refreshRecords()}
-            scrollRef={setScrollElement}
-            onScroll={_scrollListener}
-          >
-            <Box
-              role="list"
-              aria-label="转盘使用记录"
-              sx={{ position: 'relative', width: '100%' }}
-              style={{ height: virtualizer.getTotalSize() }}
-            >
-              {virtualizer.getVirtualItems().map((item) => {
-                const record = records[item.index];
-                return (
-                  <Box
-                    key={item.key}
-                    ref={virtualizer.measureElement}
-                    data-index={item.index}
-                    role="listitem"
-                    aria-setsize={records.length}
-                    aria-posinset={item.index + 1}
-                    sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1, py: 0.5 }}
-                    style={{ transform: `translateY(${item.start}px)` }}
-                  >
-                    {record ? (
-                      <RecordCard
-                        record={record}
-                        dateText={historyDateText(record.createdAt, now)}
-                        onTap={() => void _navigateToWheel(record.wheelId)}
-                        onDelete={() => void _deleteRecord(record)}
-                        onSwiped={() => void deleteNow(record)}
-                      />
-                    ) : (
-                      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                        <CircularProgress size={24} aria-label="加载中" />
-                      </Box>
-                    )}
-                  </Box>
-                );
-              })}
-            </Box>
+          <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement} onScroll={_scrollListener}>
+            <RecordList
+              state={state}
+              scrollElement={scrollElement}
+              nowMs={nowMs}
+              actions={actions}
+              rowsGeneration={rowsGeneration}
+            />
           </PullToRefresh>
         )}
       </Box>
@@ -181,53 +140,135 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   );
 }
 
-interface RecordCardProps {
-  record: WheelRecord;
-  dateText: string;
-  onTap: () => void;
-  onDelete: () => void;
-  onSwiped: () => void;
-}
-
-function RecordCard({ record, dateText, onTap, onDelete, onSwiped }: RecordCardProps) {
+function RecordsHeader({ state }: { state: WheelRecordHistoryState }) {
+  const totalCount = useSelect(state, () => state.totalCount);
   return (
-    <SwipeToDelete onDismissed={onSwiped}>
-      <Paper
-        elevation={1}
-        data-testid="record-card"
-        onClick={onTap}
-        sx={{ p: 1.5, borderRadius: '12px', cursor: 'pointer' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
-            {displayName(record)}
-          </Typography>
-          <IconButton
-            aria-label="删除记录"
-            size="small"
-            onClick={(e) => {
-              e.stopPropagation();
-              onDelete();
-            }}
-            sx={{ color: '#FF5252' }}
-          >
-            <DeleteOutlineIcon sx={{ fontSize: 20 }} />
-          </IconButton>
-        </Box>
-        <Typography sx={{ fontSize: 12, color: '#757575' }}>{dateText}</Typography>
-        <Box sx={{ display: 'flex', mt: 1, minWidth: 0 }}>
-          <Typography sx={{ color: 'grey.600', fontSize: 14, flexShrink: 0, whiteSpace: 'pre' }}>
-            结果:{' '}
-          </Typography>
-          <Typography
-            noWrap
-            data-testid="record-result"
-            sx={{ color: 'primary.main', fontWeight: 500, fontSize: 14 }}
-          >
-            {record.result}
-          </Typography>
-        </Box>
-      </Paper>
-    </SwipeToDelete>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: '#F5F5F5',
+        px: 2,
+        py: 1.25,
+        color: 'grey.600',
+      }}
+    >
+      <HistoryIcon sx={{ fontSize: 16 }} />
+      <Typography data-testid="records-total" sx={{ fontSize: 14 }}>
+        共 {totalCount} 条记录
+      </Typography>
+    </Box>
   );
 }
+
+interface RecordListProps {
+  state: WheelRecordHistoryState;
+  scrollElement: HTMLDivElement | null;
+  nowMs: number;
+  actions: RowActions;
+  rowsGeneration: number;
+}
+
+/** The rows on screen (and a few either side) of all the loaded entries, and the loading item. */
+const RecordList = memo(function RecordList({
+  state,
+  scrollElement,
+  nowMs,
+  actions,
+  rowsGeneration,
+}: RecordListProps) {
+  useListenable(state);
+  const records = state.records;
+  // The warning concerns the React Compiler's memoising, which this app does not use.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 4,
+    getItemKey: (i) => `record_${records[i]!.id}_${rowsGeneration}`,
+  });
+  return (
+    <>
+      <div
+        role="list"
+        aria-label="转盘使用记录"
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = records[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              role="listitem"
+              aria-setsize={records.length}
+              aria-posinset={item.index + 1}
+              className="record-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {record && <RecordCard record={record} nowMs={nowMs} actions={actions} />}
+            </div>
+          );
+        })}
+      </div>
+      {/* The list's last item while a page is on its way. */}
+      {state.isLoading && (
+        <div className="record-loading" role="progressbar" aria-label="加载中">
+          <span />
+        </div>
+      )}
+    </>
+  );
+});
+
+interface RecordRowProps {
+  record: WheelRecord;
+  nowMs: number;
+  actions: RowActions;
+}
+
+interface RowActions {
+  tap: (record: WheelRecord) => void;
+  delete: (record: WheelRecord) => void;
+  swiped: (record: WheelRecord) => void;
+}
+
+// Material "delete outline", drawn inline so a row carries no component styles.
+const binPath = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z';
+
+/** One entry; memoised, so appending a page re-renders only the rows that are new on screen. */
+const RecordCard = memo(function RecordCard({ record, nowMs, actions }: RecordRowProps) {
+  const dateText = historyDateText(record.createdAt, DateTime.fromMillisecondsSinceEpoch(nowMs));
+  return (
+    <SwipeToDelete onDismissed={() => actions.swiped(record)}>
+      <div className="record-card" data-testid="record-card" onClick={() => actions.tap(record)}>
+        <div className="record-head">
+          <span className="record-name">{displayName(record)}</span>
+          <button
+            type="button"
+            className="record-delete"
+            aria-label="删除记录"
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.delete(record);
+            }}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d={binPath} />
+            </svg>
+          </button>
+        </div>
+        <div className="record-date">{dateText}</div>
+        <div className="record-result">
+          <span className="record-result-label">结果: </span>
+          <span className="record-result-value" data-testid="record-result">
+            {record.result}
+          </span>
+        </div>
+      </div>
+    </SwipeToDelete>
+  );
+});

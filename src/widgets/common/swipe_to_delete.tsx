@@ -1,5 +1,4 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import { Box } from '@mui/material';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 interface SwipeToDeleteProps {
@@ -65,11 +64,12 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
     }, followThroughMs);
   };
 
+  // Plain elements with inline styles: long lists hold many of these rows.
   return (
-    <Box
+    <div
       ref={row}
       data-swipe-phase={phase}
-      sx={{
+      style={{
         position: 'relative',
         overflow: 'hidden',
         touchAction: 'pan-y',
@@ -78,35 +78,37 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
         transition: phase === 'closing' ? `height ${closeUpMs}ms ease` : undefined,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: '#F44336',
-          display: offset < 0 ? 'flex' : 'none',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          pr: 2.5,
-          color: '#fff',
-        }}
-      >
-        <DeleteIcon />
-      </Box>
-      <Box
+      {offset < 0 && (
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: '#F44336',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            paddingRight: 20,
+            color: '#fff',
+          }}
+        >
+          <DeleteIcon />
+        </div>
+      )}
+      <div
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        sx={{
+        style={{
           position: 'relative',
-          bgcolor: 'background.paper',
-          transform: `translateX(${offset}px)`,
+          background: '#fff',
+          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
           transition: phase === 'dragging' ? 'none' : `transform ${followThroughMs}ms ease-out`,
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

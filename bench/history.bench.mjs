@@ -4,7 +4,6 @@
 // Chrome trace: renderer main-thread task time from the scroll that reaches the end to the frame
 // after the new rows are in the list),
 // and the page's JavaScript heap and DOM size after 20 and after 2,000 records.
-import { breakdown } from '/tmp/i15_breakdown.mjs';
 import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
 
 const totalRecords = 100_000;
@@ -100,7 +99,6 @@ try {
   };
   await cdp.detach();
   await context.close();
-  if (process.env.BREAKDOWN) console.log(breakdown(events));
   figures = { firstRows, costs: pageCosts(events), pages, loaded, after20, after2000 };
 } finally {
   await browser.close();

@@ -1,0 +1,60 @@
+import { expect, it } from 'vitest';
+import { freshDatabase } from '../database/testing/fresh_database';
+
+const start = 1_700_000_000_000;
+
+/** A fresh database holding `count` results a second apart ("r1" oldest), and the page state on it. */
+async function stateWith(count: number) {
+  const fresh = await freshDatabase({ now: start });
+  const { configurePlatform } = await import('../platform');
+  const { WheelRecordService } = await import('../services/wheel_record_service');
+  for (let i = 1; i <= count; i++) {
+    configurePlatform({ now: () => start + i * 1000 });
+    await WheelRecordService.instance.saveWheelResult('template_eat_what', `r${i}`, '吃什么午饭？');
+  }
+  const { WheelRecordHistoryState } = await import('./wheel_record_history_state');
+  const state = new WheelRecordHistoryState();
+  await state._loadTotalRecordsCount();
+  return { ...fresh, state };
+}
+
+it('45 records come as pages of 20, 20 and 5; a fourth, empty page ends the list', async () => {
+  const { state } = await stateWith(45);
+  const sizes: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const before = state.records.length;
+    await state._loadRecords();
+    sizes.push(state.records.length - before);
+  }
+  expect(sizes).toEqual([20, 20, 5, 0]);
+  expect(state.hasMore).toBe(false);
+  expect(state.totalCount).toBe(45);
+  expect(state.records.map((r) => r.result)).toEqual(Array.from({ length: 45 }, (_, i) => `r${45 - i}`));
+});
+
+it('a refresh after deletions elsewhere starts again from the first page with the new count', async () => {
+  const { state, db } = await stateWith(25);
+  await state._loadRecords();
+  await state._loadRecords();
+  await db.run("DELETE FROM wheel_records WHERE result IN ('r25', 'r24')");
+  await state._refreshRecords();
+  expect(state.records.map((r) => r.result).slice(0, 2)).toEqual(['r23', 'r22']);
+  expect(state.records).toHaveLength(20);
+  expect(state.totalCount).toBe(23);
+  expect(state.hasMore).toBe(true);
+});
+
+it('a deletion that finds nothing to delete keeps the entry and the count', async () => {
+  const { state, db } = await stateWith(3);
+  await state._loadRecords();
+  const [newest] = state.records;
+  await db.run('DELETE FROM wheel_records WHERE id = ?', [newest!.id]);
+
+  expect(await state.deleteRecord(newest!)).toBe(false);
+  expect(state.records).toHaveLength(3);
+  expect(state.totalCount).toBe(3);
+
+  expect(await state.deleteRecord(state.records[1]!)).toBe(true);
+  expect(state.records.map((r) => r.result)).toEqual(['r3', 'r1']);
+  expect(state.totalCount).toBe(2);
+});

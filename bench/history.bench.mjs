@@ -4,6 +4,7 @@
 // Chrome trace: renderer main-thread task time from the scroll that reaches the end to the frame
 // after the new rows are in the list),
 // and the page's JavaScript heap and DOM size after 20 and after 2,000 records.
+import os from 'node:os';
 import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
 
 const totalRecords = 100_000;
@@ -64,6 +65,7 @@ try {
   console.log(`seeded ${stored} records in ${Date.now() - seedStart} ms`);
 
   const firstRows = [];
+  const queries = [];
   let cdp;
   for (let i = 0; i < opens; i++) {
     await page.reload();
@@ -71,6 +73,7 @@ try {
     // The database is open and counted before the page opens, as the More tab's badge leaves it.
     await page.evaluate((n) => window.historyBench.seed(n), totalRecords);
     firstRows.push(await page.evaluate(() => window.historyBench.open()));
+    queries.push(await page.evaluate(() => window.historyBench.timeFirstPageQuery()));
   }
   cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -99,13 +102,13 @@ try {
   };
   await cdp.detach();
   await context.close();
-  figures = { firstRows, costs: pageCosts(events), pages, loaded, after20, after2000 };
+  figures = { firstRows, queries, costs: pageCosts(events), pages, loaded, after20, after2000 };
 } finally {
   await browser.close();
   await server.close();
 }
 
-const { firstRows, costs, pages, loaded, after20, after2000 } = figures;
+const { firstRows, queries, costs, pages, loaded, after20, after2000 } = figures;
 const ok = (held) => (held ? 'ok' : 'MISSED');
 const first = median(firstRows);
 const pageMedian = median(costs);
@@ -116,12 +119,19 @@ console.log(
 );
 console.log(
   `  first rows painted: median ${first.toFixed(1)} ms of ${opens} opens (${firstRows.map((v) => v.toFixed(1)).join(', ')}) ` +
-    `${ok(first <= targets.firstRowsMs)} (≤ ${targets.firstRowsMs} ms)`,
+    `${ok(first <= targets.firstRowsMs)} (≤ ${targets.firstRowsMs} ms); ` +
+    `of which the first page's query takes about ${median(queries).toFixed(1)} ms`,
 );
 console.log(
   `  main thread per loaded page (${costs.length} pages of 20 traced, ${pages} loaded, ${loaded} records): ` +
     `median ${pageMedian.toFixed(2)} ms, p95 ${pageP95.toFixed(2)} ms, max ${Math.max(...costs).toFixed(2)} ms ` +
     `${ok(pageMedian <= targets.pageMs && pageP95 <= targets.pageMs)} (≤ ${targets.pageMs} ms)`,
+);
+console.log(
+  `  machine load average ${os
+    .loadavg()
+    .map((v) => v.toFixed(1))
+    .join(', ')} on ${os.cpus().length} cores`,
 );
 console.log(
   `  JS heap after 20 records ${after20.heap.toFixed(2)} MB, after ${loaded} ${after2000.heap.toFixed(2)} MB ` +

@@ -1,12 +1,12 @@
-// The record history page on its own, over the app's database on the worker driver (OPFS), for the
-// history benchmark: many stored records, the page opened, then scrolled page by page.
+// The More tab and the record history page it opens, over the app's database on the worker driver
+// (OPFS), for the history benchmark: many stored records, the page opened, then scrolled page by page.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppDatabase } from '../../src/database/database';
 import { NavigatorHost, RotalyNavigator } from '../../src/navigation/navigator';
 import { AppScope, AppScopeContext } from '../../src/providers/app_scope';
 import { SettingsProvider } from '../../src/providers/settings_provider';
-import { WheelRecordHistoryPage } from '../../src/screens/wheel_record_history_page';
+import { ToolsPage } from '../../src/screens/tools_page';
 import { WheelRecordHistoryService } from '../../src/services/wheel_record_history_service';
 import { appTheme } from '../../src/theme';
 import '../../src/main.css';
@@ -71,24 +71,33 @@ const api = {
     return history.getTotalRecordsCount();
   },
 
-  /** Opens the page; resolves with the milliseconds until the frame that shows its first rows. */
+  /**
+   * Shows the More tab, then taps its history row; resolves with the milliseconds from the tap to
+   * the end of the frame that shows the page's first rows.
+   */
   async open(): Promise<number> {
     const settings = new SettingsProvider();
     await settings.init();
     const scope = new AppScope(settings);
     const navigator = new RotalyNavigator();
-    const start = performance.now();
     root = createRoot(document.getElementById('root')!);
     root.render(
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <AppScopeContext.Provider value={scope}>
           <NavigatorHost navigator={navigator}>
-            <WheelRecordHistoryPage />
+            <ToolsPage shown onWheelChosen={() => undefined} />
           </NavigatorHost>
         </AppScopeContext.Provider>
       </ThemeProvider>,
     );
+    const row = () =>
+      [...document.querySelectorAll('[role="button"]')].find((e) => e.textContent?.includes('转盘使用记录'));
+    // The badge shows the count: the tab is drawn and the database open, as when a user taps.
+    await waitFor(() => /\d/.test(row()?.textContent ?? ''));
+    await afterNextFrame();
+    const start = performance.now();
+    (row() as HTMLElement).click();
     await waitFor(() => document.querySelector('[data-testid="record-card"]') !== null);
     return (await afterNextFrame()) - start;
   },
@@ -123,6 +132,13 @@ const api = {
       pages++;
     }
     return pages;
+  },
+
+  /** Milliseconds of one first-page query, worker round trip included. */
+  async timeFirstPageQuery(): Promise<number> {
+    const start = performance.now();
+    await WheelRecordHistoryService.instance.getAllRecords(0);
+    return performance.now() - start;
   },
 
   loaded,

@@ -78,7 +78,8 @@ export class WheelRecordHistoryState extends ChangeNotifier {
     this._records = [];
     this._currentPage = 0;
     this._hasMore = true;
-    this.notifyListeners();
+    // The fetch below announces the emptied list together with its spinner (no "暂无记录" between).
+    if (this._isLoading) this.notifyListeners();
     await this._loadRecords();
     await this._loadTotalRecordsCount();
   }

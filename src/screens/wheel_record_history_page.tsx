@@ -1,7 +1,15 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { Box, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type UIEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type UIEvent,
+} from 'react';
 import { DateTime } from '../models/date_time';
 import type { Wheel } from '../models/wheel';
 import type { WheelRecord } from '../models/wheel_record';
@@ -9,7 +17,6 @@ import { useNavigator } from '../navigation/navigator';
 import { platform } from '../platform';
 import { useAppScope } from '../providers/app_scope';
 import type { ChangeNotifier } from '../providers/change_notifier';
-import { useListenable } from '../providers/use_listenable';
 import { WheelListProvider } from '../providers/wheel_list_provider';
 import { WheelRecordHistoryState } from '../providers/wheel_record_history_state';
 import { RotalyLogger } from '../utils/logger';
@@ -36,7 +43,8 @@ export function WheelRecordHistoryPage() {
   const { wheelService } = useAppScope();
   const [wheels] = useState(() => new WheelListProvider(wheelService));
   const [state] = useState(() => new WheelRecordHistoryState());
-  useEffect(() => {
+  // At commit, not after the first paint: the first page is asked for a frame sooner.
+  useLayoutEffect(() => {
     void state._loadRecords();
     void state._loadTotalRecordsCount();
     return () => {
@@ -178,8 +186,8 @@ const RecordList = memo(function RecordList({
   actions,
   rowsGeneration,
 }: RecordListProps) {
-  useListenable(state);
-  const records = state.records;
+  // A new list object comes with every change of the entries, and only then.
+  const records = useSelect(state, () => state.records);
   // The warning concerns the React Compiler's memoising, which this app does not use.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -214,15 +222,22 @@ const RecordList = memo(function RecordList({
           );
         })}
       </div>
-      {/* The list's last item while a page is on its way. */}
-      {state.isLoading && (
-        <div className="record-loading" role="progressbar" aria-label="加载中">
-          <span />
-        </div>
-      )}
+      <LoadingItem state={state} />
     </>
   );
 });
+
+/** The list's last item while a page is on its way; the rows above stay as they are meanwhile. */
+function LoadingItem({ state }: { state: WheelRecordHistoryState }) {
+  const loading = useSelect(state, () => state.isLoading);
+  return (
+    loading && (
+      <div className="record-loading" role="progressbar" aria-label="加载中">
+        <span />
+      </div>
+    )
+  );
+}
 
 interface RecordRowProps {
   record: WheelRecord;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StoredResult } from './pages/records';
-import { expect, test, touchDrag } from './fixtures';
+import { expect, seedPreferences, test, touchDrag } from './fixtures';
 
 const minute = 60_000;
 
@@ -225,4 +225,28 @@ test('back on the More tab after deletions, the badge is lower at once', async (
   await page.goBack();
   await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
   await expect(historyBadge(page)).toHaveText('3');
+});
+
+test('a spin on the spin tab shows in the badge when the More tab comes back into view', async ({
+  page,
+  openApp,
+}) => {
+  await seedPreferences(page, {
+    sound_enabled: 'false',
+    vibration_enabled: 'false',
+    confetti_enabled: 'false',
+    tts_enabled: 'false',
+    option_switch_sound_enabled: 'false',
+  });
+  await openMoreTab(page, openApp);
+  await expect(historyBadge(page)).toBeHidden();
+
+  await page.getByRole('tab', { name: 'Rotaly' }).click();
+  const core = page.getByTestId('wheel-core');
+  await page.getByRole('button', { name: 'Go' }).click();
+  await expect(core).toHaveAttribute('data-spinning', 'true');
+  await expect(core).toHaveAttribute('data-spinning', 'false', { timeout: 8000 });
+
+  await page.getByRole('tab', { name: '更多' }).click();
+  await expect(historyBadge(page)).toHaveText('1');
 });

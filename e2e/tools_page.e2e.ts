@@ -85,3 +85,11 @@ for (const [title, path] of [
     await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
   });
 }
+
+test('the voice row opens the voice settings page; back returns', async ({ page, openApp }) => {
+  await openMoreTab(page, openApp);
+  await page.getByRole('button', { name: '语音播报音色设置' }).click();
+  await expect(page.getByRole('heading', { name: '语音播报音色设置' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+});

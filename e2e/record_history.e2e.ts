@@ -56,15 +56,30 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls to the end until the list holds `count` entries (rows measured late can move the end). */
+/**
+ * Brings in the next page: scrolls to the end, and again only while nothing is loading and nothing
+ * came (rows measured late can move the end), until the list holds `count` entries.
+ */
 async function scrollUntilLoaded(page: Page, count: number): Promise<void> {
+  const before = await loaded(page);
+  const list = page.getByRole('list', { name: '转盘使用记录' });
   await expect
     .poll(
-      async () => {
-        await scrollToEnd(page);
-        return loaded(page);
-      },
-      { intervals: [200] },
+      // One evaluation reads the count and the spinner together, so a page cannot land in between.
+      () =>
+        list.evaluate((el, start) => {
+          const size = Number(el.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'));
+          const loading = document.querySelector('[role="progressbar"][aria-label="加载中"]') !== null;
+          if (size === start && !loading) {
+            let scroller: Element | null = el;
+            while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+              scroller = scroller.parentElement;
+            }
+            if (scroller) scroller.scrollTop = scroller.scrollHeight;
+          }
+          return size;
+        }, before),
+      { intervals: [250] },
     )
     .toBe(count);
 }
@@ -97,10 +112,11 @@ test('45 records load as pages of 20, 20 and 5 under the count 45, newest first'
 
   await scrollUntilLoaded(page, 40);
   await scrollUntilLoaded(page, 45);
-  await expect(cardWithResult(page, '结果 1')).toBeVisible();
 
-  // A fourth fetch finds nothing; the list ends there and later scrolls ask for nothing more.
+  // At the end the oldest shows; the fourth fetch this starts finds nothing and ends the list, and
+  // later scrolls ask for nothing more.
   await scrollToEnd(page);
+  await expect(cardWithResult(page, '结果 1')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await scrollToEnd(page);
   await page.waitForTimeout(300);

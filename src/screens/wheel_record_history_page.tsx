@@ -188,8 +188,7 @@ const RecordList = memo(function RecordList({
 }: RecordListProps) {
   // A new list object comes with every change of the entries, and only then.
   const records = useSelect(state, () => state.records);
-  // The warning concerns the React Compiler's memoising, which this app does not use.
-  // eslint-disable-next-line react-hooks/incompatible-library
+  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualizer during render
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,

@@ -80,7 +80,7 @@ for (const [title, path] of [
     await openMoreTab(page, openApp);
     await page.getByRole('button', { name: title }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await expect.poll(() => page.frames().some((f) => new URL(f.url()).pathname === path)).toBe(true);
+    await expect.poll(() => page.frames().some((f) => URL.parse(f.url())?.pathname === path)).toBe(true);
     await page.goBack();
     await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
   });

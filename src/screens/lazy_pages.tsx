@@ -14,3 +14,7 @@ export const TtsSettingsPage = lazyPage(() => import('./tts_settings_page').then
 export const WebViewPage = lazyPage<WebViewPageProps>(() =>
   import('./web_view_page').then((m) => m.WebViewPage),
 );
+
+export const WheelRecordHistoryPage = lazyPage(() =>
+  import('./wheel_record_history_page').then((m) => m.WheelRecordHistoryPage),
+);

@@ -12,8 +12,7 @@ import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { SettingItem, type SettingItemData } from '../widgets/tools/setting_item';
 import { WheelHistorySettingItem } from '../widgets/tools/wheel_history_setting_item';
-import { TtsSettingsPage } from './tts_settings_page';
-import { WebViewPage } from './web_view_page';
+import { TtsSettingsPage, WebViewPage } from './lazy_pages';
 
 const log = RotalyLogger.instance;
 

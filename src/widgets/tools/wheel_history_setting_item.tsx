@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { useNavigator } from '../../navigation/navigator';
 import { WheelRecordHistoryService } from '../../services/wheel_record_history_service';
-import { WheelRecordHistoryPage } from '../../screens/wheel_record_history_page';
+import { WheelRecordHistoryPage } from '../../screens/lazy_pages';
 import { historyBadge } from './setting_badge';
 import { SettingItem } from './setting_item';
 

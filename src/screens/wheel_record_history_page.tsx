@@ -69,8 +69,6 @@ function useSelect<T>(holder: ChangeNotifier, select: () => T): T {
 function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   const navigator = useNavigator();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  // Remounts the rows after a refused swipe, so the swiped-away card comes back.
-  const [rowsGeneration, setRowsGeneration] = useState(0);
   // Dates read against the time the list was (re)loaded, so rows need not redraw as time passes.
   const [nowMs, setNowMs] = useState(() => platform.now());
   const empty = useSelect(state, () => state.records.length === 0 && !state.isLoading);
@@ -83,11 +81,11 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   };
 
   const actions = useMemo<RowActions>(() => {
-    const deleteNow = async (record: WheelRecord) => {
-      if (!(await state.deleteRecord(record)) && !state.isDisposed) {
-        setRowsGeneration((g) => g + 1);
-        showSnackBar('删除失败，请重试');
-      }
+    /** True when the record is gone; otherwise says so (a swiped-away card then comes back). */
+    const deleteNow = async (record: WheelRecord): Promise<boolean> => {
+      const deleted = await state.deleteRecord(record);
+      if (!deleted && !state.isDisposed) showSnackBar('删除失败，请重试');
+      return deleted;
     };
     const _deleteRecord = async (record: WheelRecord) => {
       const confirmed = await ConfirmDialog.show({
@@ -111,7 +109,7 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
     return {
       tap: (record) => void _navigateToWheel(record.wheelId),
       delete: (record) => void _deleteRecord(record),
-      swiped: (record) => void deleteNow(record),
+      swiped: (record) => deleteNow(record),
     };
   }, [state, wheels, navigator]);
 
@@ -134,13 +132,7 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
           )
         ) : (
           <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement} onScroll={_scrollListener}>
-            <RecordList
-              state={state}
-              scrollElement={scrollElement}
-              nowMs={nowMs}
-              actions={actions}
-              rowsGeneration={rowsGeneration}
-            />
+            <RecordList state={state} scrollElement={scrollElement} nowMs={nowMs} actions={actions} />
           </PullToRefresh>
         )}
       </Box>
@@ -175,17 +167,10 @@ interface RecordListProps {
   scrollElement: HTMLDivElement | null;
   nowMs: number;
   actions: RowActions;
-  rowsGeneration: number;
 }
 
 /** The rows on screen (and a few either side) of all the loaded entries, and the loading item. */
-const RecordList = memo(function RecordList({
-  state,
-  scrollElement,
-  nowMs,
-  actions,
-  rowsGeneration,
-}: RecordListProps) {
+const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actions }: RecordListProps) {
   // A new list object comes with every change of the entries, and only then.
   const records = useSelect(state, () => state.records);
   // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualizer during render
@@ -194,7 +179,7 @@ const RecordList = memo(function RecordList({
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedRowHeight,
     overscan: 4,
-    getItemKey: (i) => `record_${records[i]!.id}_${rowsGeneration}`,
+    getItemKey: (i) => `record_${records[i]!.id}`,
   });
   return (
     <>
@@ -247,7 +232,8 @@ interface RecordRowProps {
 interface RowActions {
   tap: (record: WheelRecord) => void;
   delete: (record: WheelRecord) => void;
-  swiped: (record: WheelRecord) => void;
+  /** Resolves false when the record stays. */
+  swiped: (record: WheelRecord) => Promise<boolean>;
 }
 
 // Material "delete outline", drawn inline so a row carries no component styles.

@@ -1,3 +1,5 @@
+// First, so that the database engine loads while the rest of the app is evaluated.
+import './platform/sqlite_prepare';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { DatabaseOwner } from './database/database_owner';

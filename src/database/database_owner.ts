@@ -15,6 +15,8 @@ export type DatabaseOwnership = 'checking' | 'here' | 'elsewhere' | 'moving';
 const releaseWaitMs = 3000;
 /** How long a tab that closed its connection waits for the asking tab to take the lock. */
 const handOverWaitMs = 5000;
+/** How long the app waits at most, before it shows, for the database worker to take the opening. */
+const workerStartWaitMs = 100;
 
 const randomId = () => Math.random().toString(36).slice(2) + Date.now().toString(36);
 
@@ -123,9 +125,20 @@ export class DatabaseOwner {
     });
     AppDatabase.instance.reopen();
     // The lock says the file is ours: the app starts at once while the file opens. Should a tab that
-    // is still going away hold the file after all, the message replaces the app.
-    this._becomeOwner();
-    await this._probe();
+    // is still going away hold the file after all, the message replaces the app. Showing the app
+    // keeps the page busy for a while, and messages to the database worker leave only when the task
+    // that sent them ends; so the opening is handed to the worker first (waiting a little at most
+    // for a worker that is still starting) and the app shows in a later task, while the file opens.
+    let settled = false;
+    const probing = this._probe().finally(() => (settled = true));
+    await Promise.race([
+      platform.sqlite.started?.(),
+      new Promise((resolve) => setTimeout(resolve, workerStartWaitMs)),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A probe that has already answered has decided the state itself.
+    if (!settled) this._becomeOwner();
+    await probing;
   }
 
   /** Opens the database now, so that a refusal shows even before the app asks for data. */

@@ -17,6 +17,17 @@ export interface SqlDriver {
    * that another tab can open them. A later `open` starts afresh.
    */
   close?(): Promise<void>;
+  /**
+   * Starts loading the engine without touching any file, so that the first `open` finds it ready.
+   * Safe in a tab that never gets to open the database.
+   */
+  prepare?(): void;
+  /**
+   * Settles once the engine's worker runs and has received every request sent so far. A worker's
+   * first messages reach it only when the page has a free moment, so a page about to be busy for a
+   * while waits for this first.
+   */
+  started?(): Promise<void>;
   /** Where the app keeps its database files; drivers without a file system need not say. */
   documentsDirectory?(): Promise<string>;
 }
@@ -52,10 +63,21 @@ export function isDatabaseBusyError(error: unknown): boolean {
 /** Messages from the page to the database worker. */
 export type SqlWorkerRequest = SqlWorkerRequestBody & { id: number };
 
-/** Answers from the database worker, one per request, matched by `id`. */
+/**
+ * Answers from the database worker, one per request, matched by `id`; and once, before any answer,
+ * `started` (its first message, so everything the page sent before has arrived).
+ */
 export type SqlWorkerResponse =
   | { id: number; ok: true; result?: SqlResult }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | { started: true };
+
+interface StartingWorker {
+  thread: Worker;
+  /** Requests held back until the worker says it runs; null from then on. */
+  early: SqlWorkerRequest[] | null;
+  started: Promise<void>;
+}
 
 interface Pending {
   resolve: (result: SqlResult | undefined) => void;
@@ -64,10 +86,11 @@ interface Pending {
 
 /**
  * The browser driver. One dedicated Worker owns the OPFS-backed connection and executes requests in
- * arrival order; the worker is started by the first `open`, so importing this file costs nothing.
+ * arrival order; the worker is started by `prepare` or the first `open`, so importing this file costs
+ * nothing.
  */
 export function createWebSqlDriver(): SqlDriver {
-  let worker: Worker | undefined;
+  let worker: StartingWorker | undefined;
   let broken: Error | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -78,22 +101,37 @@ export function createWebSqlDriver(): SqlDriver {
     pending.clear();
   };
 
-  const start = (): Worker => {
-    const created = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+  const start = (): StartingWorker => {
+    const thread = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
       type: 'module',
       name: 'rotaly-sqlite',
     });
-    created.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
+    let markStarted!: () => void;
+    const created: StartingWorker = {
+      thread,
+      early: [],
+      started: new Promise<void>((resolve) => (markStarted = resolve)),
+    };
+    thread.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
       const response = event.data;
+      if ('started' in response) {
+        // Requests posted before this point would wait for a free moment of the page to be passed on.
+        const early = created.early;
+        created.early = null;
+        for (const message of early ?? []) thread.postMessage(message);
+        markStarted();
+        return;
+      }
       const waiter = pending.get(response.id);
       if (!waiter) return;
       pending.delete(response.id);
       if (response.ok) waiter.resolve(response.result);
       else waiter.reject(new SqlError(response.error.message, response.error.name));
     };
-    created.onerror = (event: ErrorEvent) => {
+    thread.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       failAll(new SqlError(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+      markStarted();
     };
     return created;
   };
@@ -104,15 +142,23 @@ export function createWebSqlDriver(): SqlDriver {
     const message: SqlWorkerRequest = { ...request, id: nextId++ };
     return new Promise((resolve, reject) => {
       pending.set(message.id, { resolve, reject });
-      target.postMessage(message);
+      if (target.early) target.early.push(message);
+      else target.thread.postMessage(message);
     });
   };
 
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
+    prepare() {
+      if (!broken) worker ??= start();
+    },
+    started() {
+      if (broken) return Promise.resolve();
+      return (worker ??= start()).started;
+    },
     async close() {
       if (!worker || broken) {
-        worker?.terminate();
+        worker?.thread.terminate();
         worker = undefined;
         broken = undefined;
         return;
@@ -122,7 +168,7 @@ export function createWebSqlDriver(): SqlDriver {
         await send({ type: 'close' });
       } finally {
         // Ending the worker also drops any file handle the close could not let go of.
-        closing.terminate();
+        closing.thread.terminate();
         if (worker === closing) worker = undefined;
         failAll(new SqlError('The database was closed'));
         broken = undefined;

@@ -19,7 +19,11 @@ const scope = globalThis as unknown as WorkerScope;
 /** Bounds how long the first caller of a batch waits for the others. */
 const maxBatchSize = 1000;
 
-let sqlite: Promise<Sqlite3Static> | undefined;
+// The engine loads as soon as the worker starts (fetching and compiling the WebAssembly touches no
+// file), so it is ready by the time this tab is allowed to open the database.
+const sqlite: Promise<Sqlite3Static> = sqlite3InitModule();
+// A failure is reported to the first `open`, which awaits the same promise.
+sqlite.catch(() => undefined);
 let connection: { path: string; db: Database; pool: SAHPoolUtil; executor: SqlBatchExecutor } | undefined;
 const queue: SqlWorkerRequest[] = [];
 let scheduled = false;
@@ -30,11 +34,52 @@ async function openConnection(path: string): Promise<void> {
     if (connection.path !== path) throw new Error(`Another database is already open: ${connection.path}`);
     return;
   }
-  sqlite ??= sqlite3InitModule();
   const module = await sqlite;
   const pool = await installPool(module);
   const db = new pool.OpfsSAHPoolDb(path);
   connection = { path, db, pool, executor: new SqlBatchExecutor(module, db) };
+  readAhead(module, db);
+}
+
+/** At most this long is spent reading ahead after an opening (the reading stops at its end). */
+const readAheadBudgetMs = 150;
+
+/**
+ * While the page is still busy starting, nothing asks for data: the worker reads the tables into
+ * SQLite's page cache meanwhile, so the first queries find them in memory instead of paying for a
+ * cold read of the file (a full scan of the wheels for the list's ordering). It is only a hint: it
+ * gives way to every request, stops at its time budget and its failures are of no concern.
+ */
+function readAhead(module: Sqlite3Static, db: Database): void {
+  const deadline = performance.now() + readAheadBudgetMs;
+  const idle = () => connection?.db === db && queue.length === 0 && !opening;
+  const next = (tables: string[]) => {
+    const table = tables.shift();
+    if (table === undefined || !idle() || performance.now() >= deadline) return;
+    // A non-zero answer interrupts the statement.
+    module.capi.sqlite3_progress_handler(db, 1000, () => (performance.now() >= deadline ? 1 : 0), 0);
+    try {
+      // Visits every row (and page) of the table; the names come from the file itself.
+      db.exec(`SELECT count(*) FROM "${table.replaceAll('"', '""')}" WHERE rowid > 0`);
+    } catch {
+      return;
+    } finally {
+      module.capi.sqlite3_progress_handler(db, 0, 0, 0);
+    }
+    setTimeout(() => next(tables), 0);
+  };
+  // After a turn of the event loop, so that requests already sent are seen first.
+  setTimeout(() => {
+    if (!idle()) return;
+    try {
+      const tables = db.selectValues(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      ) as string[];
+      next(tables);
+    } catch {
+      // Nothing read ahead: the queries read the file themselves.
+    }
+  }, 0);
 }
 
 /** Closes the connection and lets go of the pool's file handles, so that another tab can take them. */
@@ -137,3 +182,4 @@ scope.onmessage = (event) => {
   queue.push(event.data);
   schedule();
 };
+scope.postMessage({ started: true });

@@ -1,4 +1,3 @@
-import { CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
 import type { Wheel } from '../../models/wheel';
@@ -14,13 +13,25 @@ export interface FooterState {
   hasMore: boolean;
 }
 
+/**
+ * A 20 by 20 circular spinner with a stroke of 2, as the theme's progress spinner draws it, made of a
+ * plain SVG: it is mounted at every page, and only turning it (on the compositor) is animated.
+ */
+function FooterSpinner() {
+  return (
+    <svg className={styles.spinner} viewBox="0 0 20 20" role="progressbar" aria-hidden>
+      <circle cx="10" cy="10" r="9" />
+    </svg>
+  );
+}
+
 /** Spinner while a page loads, nothing while more may follow, "没有更多了" at the end. */
 export function LoadingFooter({ isLoading, hasMore }: FooterState) {
   return (
     <div data-testid="list-footer" className={styles.footer}>
       {isLoading ? (
         <>
-          <CircularProgress size={20} thickness={(2 * 44) / 20} />
+          <FooterSpinner />
           <p className={styles.footerText}>加载中...</p>
         </>
       ) : hasMore ? null : (

@@ -24,12 +24,18 @@ function watchLibrary() {
   window.__libraryMarks = marks;
   const afterFrame = (key) =>
     requestAnimationFrame(() => setTimeout(() => (marks[key] ??= performance.now()), 0));
-  // The database worker's first answer ends its opening (the file is opened before any statement).
+  // The database worker's first answer to a request ends its opening (the file is opened before any
+  // statement); the message saying that the worker runs is not an answer.
   const NativeWorker = window.Worker;
   window.Worker = function (...args) {
     const worker = new NativeWorker(...args);
     marks.workerStarted ??= performance.now();
-    worker.addEventListener('message', () => (marks.databaseOpen ??= performance.now()), { once: true });
+    const onMessage = (event) => {
+      if (typeof event.data?.id !== 'number') return;
+      marks.databaseOpen ??= performance.now();
+      worker.removeEventListener('message', onMessage);
+    };
+    worker.addEventListener('message', onMessage);
     return worker;
   };
   const observer = new MutationObserver(() => {

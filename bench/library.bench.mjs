@@ -182,7 +182,7 @@ console.log(
     `(${firstRows.map((v) => v.toFixed(0)).join(', ')} ms); from navigation: median ${ms(median(coldStarts))}`,
 );
 console.log(
-  `    of which the database opening (worker start to its first answer): median ${ms(median(opening))}`,
+  `    database worker started to its first answer reaching the page: median ${ms(median(opening))}`,
 );
 console.log(
   `  each further page while scrolling to the end (${pagesLoaded} pages): main-thread work median ` +

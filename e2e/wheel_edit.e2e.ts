@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { defaultColors } from '../src/utils/tools';
 import { expect, seedPreferences, test } from './fixtures';
+import { allSwitchesOff, showSpinTab, spin } from './spin_helpers';
 
 /** The editor on its test page: fresh=1 is the library's new wheel, count=N a wheel of 选项1…选项N. */
 async function openEditor(page: Page, openApp: (path?: string) => Promise<void>, query: string) {
@@ -250,36 +251,14 @@ test('leaving by the back arrow or by browser back returns nothing and stores no
   expect(await page.evaluate(() => window.storedWheels!())).toEqual([]);
 });
 
-const allSwitchesOff = {
-  sound_enabled: 'false',
-  vibration_enabled: 'false',
-  confetti_enabled: 'false',
-  tts_enabled: 'false',
-  option_switch_sound_enabled: 'false',
-  no_repeat_enabled: 'false',
-};
-
-async function openSpinTab(page: Page, openApp: (path?: string) => Promise<void>) {
-  await openApp();
-  await page.getByRole('tab', { name: 'Rotaly' }).click();
-  await expect(page.getByRole('button', { name: 'Go' })).toBeVisible();
-}
-
-async function spin(page: Page): Promise<string> {
-  const core = page.getByTestId('wheel-core');
-  await page.getByRole('button', { name: 'Go' }).click();
-  await expect(core).toHaveAttribute('data-spinning', 'true');
-  await expect(core).toHaveAttribute('data-spinning', 'false', { timeout: 8000 });
-  return (await page.getByTestId('result-banner').textContent()) ?? '';
-}
-
 test('the spin page: back after edits keeps the wheel; saving shows the edited wheel with the banner at "??" and leaves the built-in wheel as it was', async ({
   page,
   openApp,
 }) => {
   test.setTimeout(90_000);
   await seedPreferences(page, allSwitchesOff);
-  await openSpinTab(page, openApp);
+  await openApp();
+  await showSpinTab(page);
   const banner = page.getByTestId('result-banner');
   const drawn = await spin(page);
   expect(drawn).not.toBe('??');

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
@@ -8,6 +8,7 @@ import { useListenable } from '../providers/use_listenable';
 import { WheelEditProvider } from '../providers/wheel_edit_provider';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { PageAppBar } from '../widgets/common/page_app_bar';
+import { useMounted } from '../widgets/common/use_mounted';
 import { WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
 import { PathEasing } from '../widgets/wheel/easing';
 
@@ -30,17 +31,6 @@ function animateToEnd(element: HTMLElement): void {
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
-}
-
-function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export interface WheelEditPageProps {

@@ -7,8 +7,6 @@ import { Wheel, WheelOption } from '../models/wheel';
 import { platform } from '../platform';
 import { IdGenerator } from '../utils/id_generator';
 import { RotalyLogger } from '../utils/logger';
-import { ApiClient } from './api_client';
-import { TemplateService, checkDrawableOptions } from './template_service';
 
 const serverPrefix = 'template_server_';
 const builtInPrefix = 'template_';
@@ -156,6 +154,8 @@ export class WheelService {
     this._logger.d(`获取热门转盘列表 page: ${pageIndex}, limit: ${pageSize}`);
     try {
       const builtIns = DefaultWheelConfig.getDefaultWheels();
+      // The template server's client (its signing too) loads with the first request, not at start-up.
+      const { TemplateService } = await import('./template_service');
       const { list, pagination } = await TemplateService.instance.getHotTemplates(pageIndex + 1);
       if (list.length === 0) {
         if (pageIndex !== 0) return [];
@@ -193,6 +193,10 @@ export class WheelService {
   private async _fetchServerTemplate(id: string): Promise<Wheel | null> {
     this._logger.d(`Fetching server template: ${id}`);
     try {
+      const [{ ApiClient }, { checkDrawableOptions }] = await Promise.all([
+        import('./api_client'),
+        import('./template_service'),
+      ]);
       const response = await ApiClient.instance.getTemplateById(id);
       const data = usableTemplate(response);
       if (data === null) {

@@ -1,12 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { PullToRefresh } from '../common/pull_to_refresh';
+import { layoutRows, rowsInView } from './fixed_rows';
 import { WheelItem, wheelItemExtent } from './wheel_item';
 import styles from './wheel_list.module.css';
 
 const footerExtent = 64;
 const listPadding = 8;
+/** Rows kept in the page above and below those on screen. */
+const overscan = 3;
 
 export interface FooterState {
   isLoading: boolean;
@@ -60,23 +62,39 @@ export interface PagedWheelListProps extends FooterState {
 export function PagedWheelList(props: PagedWheelListProps) {
   const { wheels, header, onWheelSelected, onRefresh, onEndReached, isLoading, hasMore, label } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // Until the scrolling area is measured, a screenful: the first rows show in the first frame.
+  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
   const offset = header ? 1 : 0;
   const count = wheels.length + offset + 1;
-  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualizer during render
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => (i < offset ? header!.extent : i === count - 1 ? footerExtent : wheelItemExtent),
-    paddingStart: listPadding,
-    overscan: 3,
-    useFlushSync: false,
-  });
+  // Every row's height is known beforehand, so the rows on screen follow from the scroll offset alone.
+  const headerExtent = header?.extent ?? 0;
+  const rows = useMemo(
+    () =>
+      layoutRows(
+        Array.from({ length: count }, (_, i) =>
+          i < offset ? headerExtent : i === count - 1 ? footerExtent : wheelItemExtent,
+        ),
+        listPadding,
+      ),
+    [count, offset, headerExtent],
+  );
+  useEffect(() => {
+    if (!scrollElement) return;
+    const observer = new ResizeObserver(() =>
+      setView({ top: scrollElement.scrollTop, height: scrollElement.clientHeight }),
+    );
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
   const onScroll = useCallback(
     (e: UIEvent<HTMLDivElement>) => {
-      if (isAtEnd(e.currentTarget)) onEndReached();
+      const element = e.currentTarget;
+      setView({ top: element.scrollTop, height: element.clientHeight });
+      if (isAtEnd(element)) onEndReached();
     },
     [onEndReached],
   );
+  const { first, last } = rowsInView(rows, view.top, view.height, overscan);
 
   const row = (index: number): ReactNode => {
     if (index < offset) return header!.node;
@@ -86,22 +104,24 @@ export function PagedWheelList(props: PagedWheelListProps) {
 
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={setScrollElement} onScroll={onScroll}>
-      <div
-        role="list"
-        aria-label={label}
-        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            role="listitem"
-            className={item.index < offset || item.index === count - 1 ? styles.slot : styles.wheelSlot}
-            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-          >
-            {row(item.index)}
-          </div>
-        ))}
+      <div role="list" aria-label={label} style={{ position: 'relative', height: rows.edges[count] }}>
+        {Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => {
+          const index = first + i;
+          return (
+            <div
+              key={index}
+              data-index={index}
+              role="listitem"
+              className={index < offset || index === count - 1 ? styles.slot : styles.wheelSlot}
+              style={{
+                height: rows.edges[index + 1]! - rows.edges[index]!,
+                transform: `translateY(${rows.edges[index]}px)`,
+              }}
+            >
+              {row(index)}
+            </div>
+          );
+        })}
       </div>
     </PullToRefresh>
   );

@@ -253,7 +253,7 @@ test.describe('labels drawn as sprites with one shared shadow', () => {
   // resampling may differ. A label out of place, a missing shadow or a wrong dimming would not.
   for (const [name, wheel] of [
     ['100 options, three of them disabled', { count: 100, disabled: [0, 1, 50] }],
-    ['60 options', { count: 60 }],
+    ['70 options', { count: 70 }],
     [
       'long labels cut to two lines among short ones',
       {
@@ -262,7 +262,7 @@ test.describe('labels drawn as sprites with one shared shadow', () => {
           'big red apple pie with cream',
           'A',
           '火锅',
-          ...Array<string>(40).fill('选项'),
+          ...Array<string>(60).fill('选项'),
         ],
         disabled: [1],
       },
@@ -296,8 +296,8 @@ test.describe('switching one option repaints only its part of the wheel', () => 
     ['1,000 options, one back on beside one that stays off', { count: 1000, disabled: [500, 501] }, 500],
     ['100 options, one off', { count: 100 }, 37],
     ['100 options, one off at 3 o’clock next to one already off', { count: 100, disabled: [74] }, 75],
-    ['40 options, the last one off', { count: 40 }, 39],
-    ['39 options, labels drawn one by one', { count: 39, disabled: [3] }, 2],
+    ['63 options, the last one off', { count: 63 }, 62],
+    ['62 options, labels drawn one by one', { count: 62, disabled: [3] }, 2],
     ['12 options, labels drawn one by one', { count: 12 }, 5],
     ['6 options, wide segments', { count: 6 }, 1],
     [
@@ -306,7 +306,7 @@ test.describe('switching one option repaints only its part of the wheel', () => 
         texts: [
           '黄焖鸡米饭套餐加一杯奶茶',
           'big red apple pie with cream',
-          ...Array<string>(60).fill('选项'),
+          ...Array<string>(61).fill('选项'),
         ],
       },
       1,

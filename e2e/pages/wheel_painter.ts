@@ -11,7 +11,7 @@ import { WheelOption } from '../../src/models/wheel';
 import { defaultColors } from '../../src/utils/tools';
 import { textMeasurer } from '../../src/widgets/wheel/text_metrics';
 import { paintingIndex } from '../../src/widgets/wheel/wheel_geometry';
-import { WheelPainter, canvasLayer } from '../../src/widgets/wheel/wheel_painter';
+import { WheelPainter, canvasLayer, loadPartialRepaint } from '../../src/widgets/wheel/wheel_painter';
 
 export interface WheelToPaint {
   /** Options 选项1…选项N, or these texts. */
@@ -135,4 +135,5 @@ window.timePaint = timePaint;
 window.repaintWheel = repaintWheel;
 window.measureDifference = measureDifference;
 window.countDrawCalls = countDrawCalls;
-document.body.dataset.ready = 'true';
+// Repaints are compared only once the painter can repaint a part.
+void loadPartialRepaint().then(() => (document.body.dataset.ready = 'true'));

@@ -2,7 +2,7 @@ import type { WheelOption } from '../../models/wheel';
 import { printDiagnostic } from '../../utils/diagnostics';
 import { canvasLayer, type Layer2D, type LayerFactory } from './canvas_layer';
 import { paintLabelSprites } from './label_sprites';
-import { repaintSegment } from './partial_repaint';
+import type { repaintSegment } from './partial_repaint';
 import { paintingIndex, paintingOrder, wheelGeometry, type WheelGeometry } from './wheel_geometry';
 import { layoutLabels, paintLabelText, type PlacedLabel } from './wheel_labels';
 import { paintRim, paintSlices, segmentFills } from './wheel_slices';
@@ -15,6 +15,22 @@ export { labelFontSize } from './wheel_labels';
  * Chromium, about half their time up to 62 labels; from 63 on, the straight way costs twice as much.
  */
 const spritesFrom = 63;
+
+/**
+ * The partial repaint is needed only once an option is switched, so it is not part of the first
+ * screen's code; it loads as soon as a painter is made, and until then a switch repaints all.
+ */
+let partialRepaint: typeof repaintSegment | null = null;
+let partialRepaintLoad: Promise<void> | null = null;
+
+/** Resolves once switching an option can repaint only its part (a failed load leaves full paints). */
+export function loadPartialRepaint(): Promise<void> {
+  partialRepaintLoad ??= import('./partial_repaint').then(
+    (module) => void (partialRepaint = module.repaintSegment),
+    () => undefined,
+  );
+  return partialRepaintLoad;
+}
 
 /**
  * Paints the unrotated wheel: option 0 centred at 12 o'clock and the others counter-clockwise in
@@ -42,6 +58,7 @@ export class WheelPainter {
     this._newLayer = newLayer;
     this._readableOnly = readableOnly;
     this._fills = segmentFills(this.paintingOrder);
+    void loadPartialRepaint();
     printDiagnostic(`segments: ${this.paintingOrder.map((s) => s.text).join(', ')}`);
   }
 
@@ -61,15 +78,11 @@ export class WheelPainter {
     const wheel = wheelGeometry(this.paintingOrder, width, height);
     const n = this.paintingOrder.length;
     const newLayer = this._newLayer;
-    if (!wheel || !newLayer || listIndex < 0 || listIndex >= n) return false;
+    const repaint = partialRepaint;
+    if (!wheel || !newLayer || !repaint || listIndex < 0 || listIndex >= n) return false;
     const labels = layoutLabels(ctx, wheel, this.paintingOrder, this._readableOnly);
-    return repaintSegment(
-      ctx,
-      wheel,
-      labels,
-      paintingIndex(listIndex, n),
-      newLayer,
-      (layer, shadowed, drawn) => this._paintScene(layer, wheel, labels, shadowed, drawn),
+    return repaint(ctx, wheel, labels, paintingIndex(listIndex, n), newLayer, (layer, shadowed, drawn) =>
+      this._paintScene(layer, wheel, labels, shadowed, drawn),
     );
   }
 

@@ -7,7 +7,7 @@ import { TabController } from '../providers/tab_controller';
 import { useListenable } from '../providers/use_listenable';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
-import { ToolsPage } from './tools_page';
+import { ToolsPage } from './lazy_pages';
 import { WheelListPage } from './wheel_list_page';
 import { WheelPage } from './wheel_page';
 

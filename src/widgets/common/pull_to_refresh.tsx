@@ -1,5 +1,15 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from 'react';
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -18,6 +28,16 @@ const indicatorSize = 40;
 const spinnerSize = 22;
 /** MUI sizes the stroke in a 44-unit view box; this gives a 2.5 px stroke. */
 const spinnerThickness = (2.5 * 44) / spinnerSize;
+
+// Fixed styles as constants: the frame re-renders with its list (as it scrolls and pages), and
+// styles given to the theme would be serialised again each time.
+const frameStyle: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
+const scrollerStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  WebkitOverflowScrolling: 'touch',
+};
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
@@ -117,59 +137,67 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
     [scrollRef],
   );
 
-  const shown = distance > 0 || refreshing;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
-        aria-hidden={!shown}
-        data-testid="refresh-indicator"
-        data-refreshing={refreshing}
-        style={{
-          opacity: shown ? Math.min(1, distance / triggerDistance + (refreshing ? 1 : 0)) : 0,
-          transform: `translateY(${distance - indicatorSize}px)`,
-          transition: dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms',
-        }}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          zIndex: 2,
-          width: indicatorSize,
-          height: indicatorSize,
-          marginLeft: `${-indicatorSize / 2}px`,
-          borderRadius: '50%',
-          bgcolor: '#fff',
-          boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        {refreshing ? (
-          <CircularProgress size={spinnerSize} thickness={spinnerThickness} aria-label="正在刷新" />
-        ) : (
-          <CircularProgress
-            variant="determinate"
-            size={spinnerSize}
-            thickness={spinnerThickness}
-            value={Math.min(100, (distance / triggerDistance) * 80)}
-            aria-hidden
-          />
-        )}
-      </Box>
-      <Box
-        ref={attach}
-        onScroll={onScroll}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-        }}
-      >
+    <div style={frameStyle}>
+      <RefreshIndicator distance={distance} refreshing={refreshing} dragging={dragging} />
+      <div ref={attach} onScroll={onScroll} style={scrollerStyle}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+interface RefreshIndicatorProps {
+  distance: number;
+  refreshing: boolean;
+  dragging: boolean;
+}
+
+/** The pull indicator; memoised, so a list that re-renders as it scrolls or pages leaves it alone. */
+const RefreshIndicator = memo(function RefreshIndicator({
+  distance,
+  refreshing,
+  dragging,
+}: RefreshIndicatorProps) {
+  const shown = distance > 0 || refreshing;
+  return (
+    <Box
+      aria-hidden={!shown}
+      data-testid="refresh-indicator"
+      data-refreshing={refreshing}
+      style={{
+        opacity: shown ? Math.min(1, distance / triggerDistance + (refreshing ? 1 : 0)) : 0,
+        transform: `translateY(${distance - indicatorSize}px)`,
+        transition: dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms',
+      }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        zIndex: 2,
+        width: indicatorSize,
+        height: indicatorSize,
+        marginLeft: `${-indicatorSize / 2}px`,
+        borderRadius: '50%',
+        bgcolor: '#fff',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {refreshing ? (
+        <CircularProgress size={spinnerSize} thickness={spinnerThickness} aria-label="正在刷新" />
+      ) : (
+        <CircularProgress
+          variant="determinate"
+          size={spinnerSize}
+          thickness={spinnerThickness}
+          value={Math.min(100, (distance / triggerDistance) * 80)}
+          aria-hidden
+        />
+      )}
+    </Box>
+  );
+});

@@ -119,3 +119,13 @@ export async function touchDrag(
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** One finger put down and held at a point; the returned function lifts it there. */
+export async function touchPress(page: Page, at: { x: number; y: number }): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createTemplateServer } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
-import { expect, seedWheels, test, touchDrag } from './fixtures';
+import { expect, seedWheels, test, touchDrag, touchPress } from './fixtures';
 
 const builtIns = ['吃什么午饭？', '吃什么水果？', '去哪里旅行？', '1-10随机数'];
 
@@ -227,6 +227,28 @@ test('choosing a row shows the spin tab with that wheel; saving it there lists i
   await page.getByRole('tab', { name: '列表' }).click();
   await expect(page.getByRole('tab', { name: '我的转盘', selected: true })).toBeVisible();
   await expect(rowTitles(list(page, '我的转盘'))).toHaveText(['掷骰子']);
+});
+
+test('a held row shows a ripple from the finger that fades once it lifts, and the lift chooses the row', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  const card = list(page, '热门模板').getByRole('button', { name: '掷骰子' });
+  const ripple = card.locator('span');
+  const box = (await card.boundingBox())!;
+  const lift = await touchPress(page, { x: box.x + 60, y: box.y + box.height / 2 });
+  await expect(ripple).toHaveCount(1);
+  // It grows from the finger: its centre is where the finger is.
+  const drop = (await ripple.boundingBox())!;
+  expect(Math.abs(drop.x + drop.width / 2 - (box.x + 60))).toBeLessThan(2);
+  expect(Math.abs(drop.y + drop.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
+  await expect(page.getByRole('tab', { name: '列表', selected: true })).toBeVisible();
+
+  await lift();
+  await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
+  await expect(page.getByTestId('wheel-title')).toHaveText('掷骰子');
+  await expect(ripple).toHaveCount(0);
 });
 
 test('copying lists the copy first, a few moments old', async ({ page, openApp }) => {

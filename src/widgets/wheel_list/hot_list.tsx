@@ -15,22 +15,25 @@ export interface HotListProps {
 /** "热门模板": the built-in wheels and the server's hot templates, paged. */
 export function HotList({ onWheelSelected }: HotListProps) {
   const list = useWheelList();
-  useListenableValue(list, () => list.hotWheelsVersion);
+  const version = useListenableValue(list, () => list.hotWheelsVersion);
   const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(false);
+  // As in "我的转盘": loading lasts until the version changes, so a page lands in one render.
+  const [loadingFrom, setLoadingFrom] = useState<number | null>(null);
+  const isLoading = loadingFrom === version;
   const [hasMore, setHasMore] = useState(true);
   const loading = useRef(false);
 
   const loadMoreHotWheels = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
-    setIsLoading(true);
+    const from = list.hotWheelsVersion;
+    setLoadingFrom(from);
     try {
       await list.loadMoreHotWheels();
       if (mounted.current) setHasMore(list.hasMoreHot);
     } finally {
       loading.current = false;
-      if (mounted.current) setIsLoading(false);
+      if (mounted.current && list.hotWheelsVersion === from) setLoadingFrom(null);
     }
   }, [list, mounted]);
 

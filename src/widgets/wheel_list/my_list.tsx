@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { Box, Button } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
+import { useListenableValue } from '../../providers/use_listenable';
 import { RotalyLogger } from '../../utils/logger';
 import { useMounted } from '../common/use_mounted';
 import { PagedWheelList } from './paged_wheel_list';
@@ -21,14 +22,19 @@ export interface MyListProps {
 export function MyList({ wheels, onWheelSelected, onAddNewWheel }: MyListProps) {
   const list = useWheelList();
   const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(false);
+  const version = useListenableValue(list, () => list.myWheelsVersion);
+  // A page loads from the version it started at until the next one; so the rows it brings and the
+  // footer's spinner going away are one render, in one frame.
+  const [loadingFrom, setLoadingFrom] = useState<number | null>(null);
+  const isLoading = loadingFrom === version;
   const [hasMore, setHasMore] = useState(true);
   const loading = useRef(false);
 
   const loadMoreWheels = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
-    setIsLoading(true);
+    const from = list.myWheelsVersion;
+    setLoadingFrom(from);
     try {
       // The end is known only from a page that added nothing.
       const shown = list.myWheels.length;
@@ -36,7 +42,8 @@ export function MyList({ wheels, onWheelSelected, onAddNewWheel }: MyListProps) 
       if (list.myWheels.length === shown && mounted.current) setHasMore(false);
     } finally {
       loading.current = false;
-      if (mounted.current) setIsLoading(false);
+      // A page that failed before changing anything ends its loading here.
+      if (mounted.current && list.myWheelsVersion === from) setLoadingFrom(null);
     }
   }, [list, mounted]);
 

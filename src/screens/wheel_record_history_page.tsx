@@ -32,6 +32,7 @@ const log = RotalyLogger.instance;
 
 /** A card's height before it is measured: name row 24, date 18, gap 8, result 20, padding 24, margins 8. */
 const estimatedRowHeight = 102;
+const estimateSize = () => estimatedRowHeight;
 
 const displayName = (record: WheelRecord) => (record.wheelName === '' ? '未知转盘' : record.wheelName);
 
@@ -173,13 +174,15 @@ interface RecordListProps {
 const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actions }: RecordListProps) {
   // A new list object comes with every change of the entries, and only then.
   const records = useSelect(state, () => state.records);
+  // A new key function makes the virtualizer lay out every loaded row again: only with new entries.
+  const getItemKey = useCallback((i: number) => `record_${records[i]!.id}`, [records]);
   // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualizer during render
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedRowHeight,
+    estimateSize,
     overscan: 4,
-    getItemKey: (i) => `record_${records[i]!.id}`,
+    getItemKey,
   });
   return (
     <>

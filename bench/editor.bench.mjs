@@ -6,7 +6,7 @@
 // callbacks runs after its rendering task (layout, paint, commit). A keystroke is main-thread time
 // from a Chrome trace, as the spin benchmark's frame cost is: every top-level task from the one that
 // handles the key to the end of the next frame's rendering task.
-import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
+import { launchChromium, median, newPhonePage, percentile, startServer, traced } from './browser.mjs';
 
 const options = Number(process.env.EDITOR_OPTIONS ?? 1000);
 const batchLines = Number(process.env.EDITOR_BATCH_LINES ?? 1000);
@@ -76,23 +76,6 @@ const categories = [
   'toplevel',
 ];
 
-/** Runs `action` under a trace and returns its events. */
-async function traced(context, page, action) {
-  const cdp = await context.newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: categories },
-    transferMode: 'ReportEvents',
-  });
-  await action();
-  await cdp.send('Tracing.end');
-  await complete;
-  await cdp.detach();
-  return events;
-}
-
 /**
  * Main-thread time per keystroke: every top-level task on the renderer's main thread from the one
  * that handles the key press to the end of the next frame's rendering task.
@@ -122,7 +105,7 @@ async function typing() {
   await page.getByRole('button', { name: '打开编辑器' }).click();
   const field = page.getByRole('textbox', { name: '选项5', exact: true });
   await field.click();
-  const events = await traced(context, page, async () => {
+  const events = await traced(context, page, categories, async () => {
     for (let i = 0; i < keystrokes; i++) {
       await page.keyboard.press('a');
       await page.evaluate(

@@ -8,7 +8,7 @@
 // rendering the canvas raster and the layer updates land in the frame's paint and commit.
 // First paint and repaint run from the call (or the tap) to the end of the first frame that shows
 // the new wheel, commit included.
-import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
+import { launchChromium, median, newPhonePage, percentile, startServer, traced } from './browser.mjs';
 
 const sizes = (process.env.SPIN_SIZES ?? '12,100,1000').split(',').map(Number);
 // The spin page's wheel on this phone is min(390, 0.55 × 844) / 2.1 ≈ 186; 175 is the largest that
@@ -39,23 +39,6 @@ async function openPage(path, preferences = {}) {
   await page.goto(`${server.url}${path}`);
   await page.getByTestId('results').waitFor({ state: 'attached' });
   return { context, page };
-}
-
-/** Runs `action` under a trace and returns its events. */
-async function traced(context, page, action) {
-  const cdp = await context.newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: categories },
-    transferMode: 'ReportEvents',
-  });
-  await action();
-  await cdp.send('Tracing.end');
-  await complete;
-  await cdp.detach();
-  return events;
 }
 
 /**
@@ -125,7 +108,7 @@ async function spin(path) {
       }),
     );
   });
-  const events = await traced(context, page, async () => {
+  const events = await traced(context, page, categories, async () => {
     await page.getByRole('button', { name: 'Go' }).click();
     await page.evaluate(() => window.spinDone);
     await page.waitForTimeout(100);

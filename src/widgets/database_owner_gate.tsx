@@ -1,4 +1,4 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { Box, ButtonBase, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { DatabaseOwner } from '../database/database_owner';
 import { appTheme } from '../theme';
@@ -47,9 +47,29 @@ function OtherTabMessage({ moving, onUseHere }: { moving: boolean; onUseHere: ()
         <Typography variant="body2" color="text.secondary">
           同一时间只能在一个标签页中使用 Rotaly，这样每次的结果都能保存下来。
         </Typography>
-        <Button variant="contained" size="large" disabled={moving} onClick={onUseHere}>
+        {/* ButtonBase rather than Button keeps this start-up screen's code small. */}
+        <ButtonBase
+          disabled={moving}
+          onClick={onUseHere}
+          sx={{
+            px: 3,
+            py: 1,
+            borderRadius: 1,
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            fontFamily: 'inherit',
+            fontSize: 15,
+            fontWeight: 500,
+            boxShadow: 2,
+            '&.Mui-disabled': {
+              bgcolor: 'action.disabledBackground',
+              color: 'action.disabled',
+              boxShadow: 0,
+            },
+          }}
+        >
           {moving ? '正在切换…' : '在此处使用'}
-        </Button>
+        </ButtonBase>
       </Box>
     </ThemeProvider>
   );

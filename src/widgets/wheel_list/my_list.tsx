@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Box, Button } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { useListenableValue } from '../../providers/use_listenable';
@@ -59,16 +59,16 @@ export function MyList({ wheels, onWheelSelected, onAddNewWheel }: MyListProps) 
 
   const addNewWheelBtn = (
     <Box sx={{ height: newWheelExtent, display: 'flex', alignItems: 'center' }}>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        startIcon={<AddIcon />}
+      {/* ButtonBase rather than Button: the first screen's code stays smaller, the look is the same. */}
+      <ButtonBase
         onClick={onAddNewWheel}
         sx={{
+          width: '100%',
           height: 48,
+          gap: 1,
           bgcolor: '#f6f7f8',
           color: accent,
+          fontFamily: 'inherit',
           fontWeight: 700,
           fontSize: 16,
           borderRadius: '12px',
@@ -76,8 +76,9 @@ export function MyList({ wheels, onWheelSelected, onAddNewWheel }: MyListProps) 
           '&:hover': { bgcolor: '#eef1f4' },
         }}
       >
+        <AddIcon sx={{ fontSize: 20 }} />
         新建转盘
-      </Button>
+      </ButtonBase>
     </Box>
   );
 

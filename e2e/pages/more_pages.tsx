@@ -1,15 +1,12 @@
 // The pages the More tab opens, pushed from plain buttons on the app's own page stack and theme.
-import { Button, CssBaseline, Stack, ThemeProvider } from '@mui/material';
-import { createRoot } from 'react-dom/client';
+import { Button, Stack } from '@mui/material';
 import { AppConfig } from '../../src/config/app_config';
-import { NavigatorHost, RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
-import { AppScope, AppScopeContext } from '../../src/providers/app_scope';
+import { RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
+import { AppScope } from '../../src/providers/app_scope';
 import { SettingsProvider } from '../../src/providers/settings_provider';
 import { TtsSettingsPage } from '../../src/screens/tts_settings_page';
 import { WebViewPage } from '../../src/screens/web_view_page';
-import { appTheme } from '../../src/theme';
-import { OverlayHost } from '../../src/widgets/common/overlay_host';
-import { SnackBarHost } from '../../src/widgets/common/snack_bar';
+import { renderInAppShell } from './app_shell';
 
 function Home() {
   const navigator = useNavigator();
@@ -28,15 +25,4 @@ function Home() {
 
 const settings = new SettingsProvider();
 await settings.init();
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={appTheme}>
-    <CssBaseline />
-    <AppScopeContext.Provider value={new AppScope(settings)}>
-      <NavigatorHost navigator={new RotalyNavigator()}>
-        <Home />
-        <OverlayHost />
-        <SnackBarHost />
-      </NavigatorHost>
-    </AppScopeContext.Provider>
-  </ThemeProvider>,
-);
+renderInAppShell(new AppScope(settings), new RotalyNavigator(), <Home />);

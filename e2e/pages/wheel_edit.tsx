@@ -1,19 +1,15 @@
 // The wheel editor pushed on the app's page stack, with the app's theme, shared objects and overlays.
 // Query: fresh=1 (the library's new wheel), count=N (a wheel of 选项1…选项N), id=<wheel id>.
 // window.openEditor() pushes the route as the "打开编辑器" button does; the result lands in <output>.
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../src/models/date_time';
 import { Wheel, WheelOption } from '../../src/models/wheel';
-import { NavigatorHost, RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
-import { AppScope, AppScopeContext } from '../../src/providers/app_scope';
+import { RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
+import { AppScope } from '../../src/providers/app_scope';
 import { SettingsProvider } from '../../src/providers/settings_provider';
 import { wheelEditRoute, wheelEditRouteBuilder } from '../../src/screens/wheel_edit_page';
-import { appTheme } from '../../src/theme';
 import { defaultColors } from '../../src/utils/tools';
-import { OverlayHost } from '../../src/widgets/common/overlay_host';
-import { SnackBarHost } from '../../src/widgets/common/snack_bar';
+import { renderInAppShell } from './app_shell';
 
 const query = new URLSearchParams(location.search);
 const count = Number(query.get('count') ?? 3);
@@ -75,15 +71,4 @@ function Home() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={appTheme}>
-    <CssBaseline />
-    <AppScopeContext.Provider value={scope}>
-      <NavigatorHost navigator={navigator}>
-        <Home />
-        <OverlayHost />
-        <SnackBarHost />
-      </NavigatorHost>
-    </AppScopeContext.Provider>
-  </ThemeProvider>,
-);
+renderInAppShell(scope, navigator, <Home />);

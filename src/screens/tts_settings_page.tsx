@@ -21,6 +21,15 @@ import { ShownFlag } from '../widgets/common/shown_flag';
 import { PullToRefresh } from '../widgets/common/pull_to_refresh';
 import { showSnackBar } from '../widgets/common/snack_bar';
 
+/** The empty and loading states sit in the middle of the space below the title bar. */
+const centredColumn = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const log = RotalyLogger.instance;
 
 /** A voice as the engine lists it: "name" and "locale" are texts, but nothing guarantees it. */
@@ -153,15 +162,7 @@ export function TtsSettingsPage() {
   const _buildVoicesList = () => {
     if (_voices.length === 0) {
       return (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box sx={centredColumn}>
           <Typography sx={{ color: 'grey.600', fontSize: 16 }}>没有找到可用语音</Typography>
           <Box sx={{ height: 16 }} />
           <Button variant="contained" onClick={() => void _loadVoices({ forceRefresh: true })}>
@@ -220,15 +221,7 @@ export function TtsSettingsPage() {
             <Box sx={{ width: 12 }} />
             <Typography>正在加载语音列表...</Typography>
           </Box>
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <Box sx={centredColumn}>
             <CircularProgress />
             <Box sx={{ height: 16 }} />
             <Typography>正在获取可用语音...</Typography>

@@ -139,6 +139,63 @@ test.describe('no-repeat mode', () => {
     expect(difference).toBeLessThanOrEqual(1);
   });
 
+  for (const count of [12, 100, 1000]) {
+    test(`at ${count} options a tap shows a full paint's pixels around the button at once, and everywhere soon after`, async ({
+      page,
+    }) => {
+      await page.goto(`/__e2e/wheel_core.html?count=${count}`);
+      const canvas = page.getByTestId('wheel-layer').locator('canvas');
+      await expect(canvas).toHaveJSProperty('width', 900);
+      await expect(page.getByTestId('wheel-layer')).toHaveCSS('pointer-events', 'auto');
+      // Each picture as it lands, read before anything else runs.
+      await canvas.evaluate((c: HTMLCanvasElement) => {
+        const pictures: string[] = [];
+        Object.assign(window, { pictures });
+        new MutationObserver(() => pictures.push(c.toDataURL())).observe(c, {
+          attributes: true,
+          attributeFilter: ['data-paints'],
+        });
+      });
+      const segment = onWheel(-100, 0.5);
+      await page.mouse.click(segment.x, segment.y);
+      await expect(page.getByText(/已禁用/)).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { pictures: string[] }).pictures.length))
+        .toBe(2);
+      const pictures = await page.evaluate(() => (window as unknown as { pictures: string[] }).pictures);
+      await page.reload();
+      await expect(canvas).toHaveJSProperty('width', 900);
+      const differences = await canvas.evaluate(async (c: HTMLCanvasElement, pictures) => {
+        const fresh = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        const ratio = window.devicePixelRatio || 1;
+        // The button's black disc: radius / 6 about the centre, less its antialiased edge.
+        const covered = 150 / 6 - 1;
+        return Promise.all(
+          pictures.map(async (url) => {
+            const image = new Image();
+            image.src = url;
+            await image.decode();
+            const copy = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
+            copy.drawImage(image, 0, 0);
+            const shown = copy.getImageData(0, 0, c.width, c.height).data;
+            let outside = 0;
+            let anywhere = 0;
+            shown.forEach((v, i) => {
+              const d = Math.abs(v - fresh[i]!);
+              const p = i >> 2;
+              const [x, y] = [(p % c.width) + 0.5, Math.floor(p / c.width) + 0.5];
+              if (Math.hypot(x / ratio - 150, y / ratio - 150) >= covered) outside = Math.max(outside, d);
+              anywhere = Math.max(anywhere, d);
+            });
+            return { outside, anywhere };
+          }),
+        );
+      }, pictures);
+      expect(differences[0]!.outside).toBe(0);
+      expect(differences[1]).toEqual({ outside: 0, anywhere: 0 });
+    });
+  }
+
   test('a segment switched off by a tap stays dark after a reload', async ({ page }) => {
     await page.goto('/__e2e/wheel_core.html');
     const left = onWheel(-90, 0.5);
@@ -338,6 +395,55 @@ test.describe('switching one option repaints only its part of the wheel', () => 
       // Seen: identical, or a handful of pixels one level apart where a shadow is resampled.
       expect(difference!.max).toBeLessThanOrEqual(1);
       expect(difference!.changed).toBeLessThan(100);
+    });
+  }
+});
+
+test.describe('a switch repaints first all but the centre that the "Go" button covers', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/__e2e/wheel_painter.html');
+    await expect(page.locator('body[data-ready]')).toHaveCount(1);
+  });
+
+  // Outside the covered disc the pixels must be a full paint's: a slice left out that leaves ink
+  // there, or the disc's edge cut too wide, would show.
+  for (const [name, wheel, index] of [
+    ['1,000 options', { count: 1000 }, 250],
+    ['1,000 options, one back on beside one that stays off', { count: 1000, disabled: [600, 601] }, 600],
+    ['100 options', { count: 100, disabled: [12] }, 13],
+    ['12 options', { count: 12 }, 4],
+    ['a long label reaching the centre', { texts: ['黄焖鸡米饭套餐加一杯奶茶', 'A', 'B', 'C'] }, 0],
+  ] as const) {
+    test(`gives the pixels of a full paint outside the disc: ${name}`, async ({ page }) => {
+      const difference = await page.evaluate(
+        ({ wheel, index }) => {
+          const hidden = 175 / 6 - 1;
+          const repainted = window.repaintWheel(wheel, index, hidden);
+          if (!repainted) return null;
+          const disabled = new Set<number>(wheel.disabled ?? []);
+          if (!disabled.delete(index)) disabled.add(index);
+          const fresh = window.paintWheel({ ...wheel, disabled: [...disabled] });
+          const read = (c: HTMLCanvasElement) =>
+            c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          const [a, b] = [read(repainted), read(fresh)];
+          const side = repainted.width;
+          const ratio = window.devicePixelRatio || 1;
+          let max = 0;
+          for (let y = 0; y < side; y++) {
+            for (let x = 0; x < side; x++) {
+              const i = 4 * (y * side + x);
+              const d = Math.max(...[0, 1, 2, 3].map((c) => Math.abs(a[i + c]! - b[i + c]!)));
+              // Pixel centres, in logical pixels from the wheel's centre.
+              if (Math.hypot((x + 0.5) / ratio - 175, (y + 0.5) / ratio - 175) >= hidden)
+                max = Math.max(max, d);
+            }
+          }
+          return { max };
+        },
+        { wheel: wheel as { count?: number; texts?: string[]; disabled?: number[] }, index },
+      );
+      expect(difference).not.toBeNull();
+      expect(difference!.max).toBe(0);
     });
   }
 });

@@ -1,7 +1,8 @@
 // The wheel painter on its own, for comparing ways of painting the same wheel pixel by pixel.
 // window.paintWheel(wheel) paints a wheel onto a new canvas sized for the screen and returns it;
 // window.repaintWheel(wheel, index) paints it, switches option `index` on or off and repaints only
-// what that changes (null when the painter paints such a change whole);
+// what that changes (null when the painter paints such a change whole), with `hidden` leaving out a
+// disc of that radius about the centre;
 // window.countDrawCalls(wheel) paints it and returns how many texts and images were drawn onto the
 // canvas itself (labels drawn as sprites are images there; drawn one by one, texts);
 // window.timePaint(wheel) returns the milliseconds of one paint up to its pixels being readable;
@@ -84,12 +85,12 @@ function countDrawCalls(wheel: WheelToPaint): { texts: number; images: number } 
   return counts;
 }
 
-function repaintWheel(wheel: WheelToPaint, index: number): HTMLCanvasElement | null {
+function repaintWheel(wheel: WheelToPaint, index: number, hidden = 0): HTMLCanvasElement | null {
   const { canvas, ctx, side, painter } = newCanvas(wheel);
   // The painter keeps the option objects it was made with, in painting order.
   const option = painter.paintingOrder[paintingIndex(index, painter.paintingOrder.length)]!;
   option.isDisabled = !option.isDisabled;
-  return painter.repaintOption(ctx, side, side, index) ? canvas : null;
+  return painter.repaintOption(ctx, side, side, index, hidden) ? canvas : null;
 }
 
 function timePaint(wheel: WheelToPaint): number {

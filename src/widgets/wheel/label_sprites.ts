@@ -1,4 +1,5 @@
 import type { Layer2D, LayerFactory } from './canvas_layer';
+import type { Rect } from './region_geometry';
 import type { WheelGeometry } from './wheel_geometry';
 import { placeLabel, setLabelText, type PlacedLabel } from './wheel_labels';
 import { disabledLabelAlpha, labelColor, labelShadow, labelShadowBlur } from './wheel_style';
@@ -22,8 +23,9 @@ interface Sprite {
  * shadow per label costs more still. So each label is drawn upright once onto a sprite sheet and
  * turned into place as an image, and the shadow of all labels is blurred once at one pixel per
  * logical pixel and scaled up under them. The labels `shadowed` cast the shadow and those of
- * `drawn` are drawn; `all` (every label) fixes where each sits on the sheets. False (and nothing
- * drawn) when there are no layers to draw on.
+ * `drawn` are drawn; `all` (every label) fixes where each sits on the sheets. Given `within` (whole
+ * device pixels), the images are drawn only there: a clip on whole pixels leaves an image's pixels
+ * as they are. False (and nothing drawn) when there are no layers to draw on.
  */
 export function paintLabelSprites(
   ctx: Layer2D,
@@ -32,6 +34,7 @@ export function paintLabelSprites(
   shadowed: readonly PlacedLabel[],
   drawn: readonly PlacedLabel[],
   newLayer: LayerFactory,
+  within: Rect | null = null,
 ): boolean {
   if (typeof ctx.getTransform !== 'function' || !ctx.canvas) return false;
   const transform = ctx.getTransform();
@@ -56,8 +59,13 @@ export function paintLabelSprites(
 
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (within) {
+    ctx.beginPath();
+    ctx.rect(within.x0, within.y0, within.x1 - within.x0, within.y1 - within.y0);
+    ctx.clip();
+  }
   ctx.drawImage(shadow.canvas, 0, 0, lowWidth * scale, lowHeight * scale);
-  ctx.restore();
+  ctx.setTransform(transform);
   const shown = new Set(drawn);
   drawSpritesInPlace(
     ctx,
@@ -65,6 +73,7 @@ export function paintLabelSprites(
     wheel,
     scale,
   );
+  ctx.restore();
   return true;
 }
 

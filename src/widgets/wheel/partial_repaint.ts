@@ -12,18 +12,39 @@ const shadowReach = 8;
 /** Device pixels of shadow past a label drawn straight: its blur ignores the transform. */
 const directShadowReach = 2 * labelShadowBlur;
 
-/** Paints the slices, the labels `shadowed` with their shadow (those of `drawn` themselves) and the rim. */
-export type PaintScene = (
-  layer: Layer2D,
-  shadowed: readonly PlacedLabel[],
-  drawn: readonly PlacedLabel[],
-) => void;
+/** Device pixels around a slice that its fill, its 2-px outline and their antialiasing may reach. */
+const sliceReach = 1.5 * 2 + 1;
+
+/** What a repaint paints: the slices in `slices`, the labels of `shadowed` with their shadow (those of `drawn` themselves) and the rim. */
+export interface ScenePart {
+  slices: ReadonlySet<number> | null;
+  shadowed: readonly PlacedLabel[];
+  drawn: readonly PlacedLabel[];
+  /** Whole device pixels that hold every pixel copied; images need be drawn only there. */
+  bounds: Rect;
+}
+
+export type PaintScene = (layer: Layer2D, part: ScenePart) => void;
+
+/** A layer the size of `canvas`, kept from one repaint to the next (every repaint clears what it copies). */
+const layers = new WeakMap<object, Layer2D>();
+
+function layerFor(canvas: object, width: number, height: number, newLayer: LayerFactory): Layer2D | null {
+  const kept = layers.get(canvas);
+  if (kept && kept.canvas.width === width && kept.canvas.height === height) return kept;
+  const made = newLayer(width, height);
+  if (made) layers.set(canvas, made);
+  return made;
+}
 
 /**
  * Repaints segment `k` (painting order) and its label, if it has one, with its shadow over a painting of the same
  * wheel at the same size and transform. The scene is painted on a layer the size of the canvas,
- * with only the labels that reach the region, and the region is copied over in whole pixels. A clip
- * would not do: Skia cuts a path's edges at the clip, which moves its antialiasing. False (and
+ * with only the slices and labels that reach the region, and the region is copied over in whole
+ * pixels. A clip or a smaller layer would not do: Skia cuts a path's edges at the layer's bounds or
+ * the clip, which moves its antialiasing everywhere along them; a slice left out changes nothing
+ * where it leaves no ink. Within `hidden` logical pixels of the centre (covered on screen) nothing
+ * is repainted: every slice reaches there, so repainting it costs as much as a full paint. False (and
  * nothing drawn) when the canvas or the segment does not allow it.
  */
 export function repaintSegment(
@@ -33,6 +54,7 @@ export function repaintSegment(
   k: number,
   newLayer: LayerFactory,
   paintScene: PaintScene,
+  hidden = 0,
 ): boolean {
   if (typeof ctx.getTransform !== 'function' || !ctx.canvas) return false;
   const t = ctx.getTransform();
@@ -40,7 +62,7 @@ export function repaintSegment(
   // A thin wedge has a small neighbourhood; a wide one is cheap to paint whole.
   if (!(scale > 0) || t.b !== 0 || t.c !== 0 || t.d !== scale || wheel.sweeps[k]! > Math.PI / 2) return false;
   const { width: deviceWidth, height: deviceHeight } = ctx.canvas;
-  const layer = newLayer(deviceWidth, deviceHeight);
+  const layer = layerFor(ctx.canvas, deviceWidth, deviceHeight, newLayer);
   if (!layer) return false;
   const toDevice = (p: Point): Point => ({ x: p.x * scale + t.e, y: p.y * scale + t.f });
 
@@ -50,7 +72,7 @@ export function repaintSegment(
   // Fill edges are antialiased over a pixel; a dimmed label changes its shadow too.
   const region = coverRows(
     [
-      { polygon: wedgePolygon(wheel, k).map(toDevice), margin: 1 },
+      { polygon: wedgePolygon(wheel, k, hidden).map(toDevice), margin: 1 },
       ...(own >= 0 ? [{ polygon: boxes[own]!, margin: shadowMargin }] : []),
     ],
     regionBand,
@@ -75,9 +97,15 @@ export function repaintSegment(
   };
   const shadowed = labels.filter((_, i) => meets(i, shadowMargin));
   const drawn = labels.filter((_, i) => meets(i, 1));
+  const centre = toDevice({ x: wheel.cx, y: wheel.cy });
+  const slices = slicesReaching(wheel, region, centre);
 
+  layer.save();
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.clearRect(bounds.x0, bounds.y0, bounds.x1 - bounds.x0, bounds.y1 - bounds.y0);
+  layer.restore();
   layer.setTransform(t);
-  paintScene(layer, shadowed, drawn);
+  paintScene(layer, { slices, shadowed, drawn, bounds });
 
   // Edges on whole pixels: the clip covers each pixel wholly or not at all.
   ctx.save();
@@ -85,10 +113,70 @@ export function repaintSegment(
   ctx.beginPath();
   region.forEach(({ x0, y0, x1, y1 }) => ctx.rect(x0, y0, x1 - x0, y1 - y0));
   ctx.clip();
-  ctx.clearRect(0, 0, deviceWidth, deviceHeight);
-  ctx.drawImage(layer.canvas, 0, 0);
+  ctx.clearRect(bounds.x0, bounds.y0, bounds.x1 - bounds.x0, bounds.y1 - bounds.y0);
+  ctx.drawImage(
+    layer.canvas,
+    bounds.x0,
+    bounds.y0,
+    bounds.x1 - bounds.x0,
+    bounds.y1 - bounds.y0,
+    bounds.x0,
+    bounds.y0,
+    bounds.x1 - bounds.x0,
+    bounds.y1 - bounds.y0,
+  );
   ctx.restore();
   return true;
+}
+
+/**
+ * The slices (painting order) whose ink may reach a pixel of `region`, or null for all of them.
+ * A point within `sliceReach` of a slice, at distance d from the centre, lies within
+ * asin(sliceReach / d) of the slice's angles; every pixel of a row is at least its distance away.
+ */
+function slicesReaching(
+  { sweeps, starts }: WheelGeometry,
+  region: readonly Rect[],
+  centre: Point,
+): Set<number> | null {
+  const reach: { from: number; to: number }[] = [];
+  for (const r of region) {
+    const dx = Math.max(r.x0 - centre.x, 0, centre.x - r.x1);
+    const dy = Math.max(r.y0 - centre.y, 0, centre.y - r.y1);
+    const near = Math.hypot(dx, dy);
+    if (near <= 2 * sliceReach) return null;
+    const corners = [
+      [r.x0, r.y0],
+      [r.x1, r.y0],
+      [r.x0, r.y1],
+      [r.x1, r.y1],
+    ].map(([x, y]) => Math.atan2(y! - centre.y, x! - centre.x));
+    // The row does not hold the centre, so it spans less than a half turn: unwrap around one corner.
+    const first = corners[0]!;
+    const unwrapped = corners.map((a) => first + wrap(a - first));
+    const margin = Math.asin(sliceReach / near);
+    reach.push({ from: Math.min(...unwrapped) - margin, to: Math.max(...unwrapped) + margin });
+  }
+  const slices = new Set<number>();
+  sweeps.forEach((sweep, i) => {
+    const a = starts[i]!;
+    const meets = reach.some(({ from, to }) => {
+      // The slice's angles, moved by whole turns to lie after `from`.
+      const start = from + modulo(a - from, 2 * Math.PI);
+      return start <= to || start + sweep - 2 * Math.PI >= from;
+    });
+    if (meets) slices.add(i);
+  });
+  return slices;
+}
+
+/** An angle moved by whole turns into (−π, π]. */
+function wrap(angle: number): number {
+  return Math.PI - modulo(Math.PI - angle, 2 * Math.PI);
+}
+
+function modulo(a: number, m: number): number {
+  return ((a % m) + m) % m;
 }
 
 /** The corners of where `label`'s sprite may leave ink, in logical pixels. */
@@ -110,8 +198,11 @@ function labelBox(label: PlacedLabel, { cx, cy, radius }: WheelGeometry, scale: 
   }));
 }
 
-/** A convex polygon around segment `k`'s pie slice (sweep at most a half turn), in logical pixels. */
-function wedgePolygon({ cx, cy, radius, sweeps, starts }: WheelGeometry, k: number): Point[] {
+/**
+ * A convex polygon around segment `k`'s pie slice (sweep at most a half turn), in logical pixels,
+ * from `inner` out: the centre's side is the chord at that radius, which lies inside it.
+ */
+function wedgePolygon({ cx, cy, radius, sweeps, starts }: WheelGeometry, k: number, inner = 0): Point[] {
   const a = starts[k]!;
   const s = sweeps[k]!;
   const steps = Math.max(1, Math.ceil(s / (Math.PI / 16)));
@@ -119,7 +210,8 @@ function wedgePolygon({ cx, cy, radius, sweeps, starts }: WheelGeometry, k: numb
   // Corners where the tangents at the arc's steps meet lie outside the arc.
   const out = radius / Math.cos(step / 2);
   const at = (angle: number, r: number) => ({ x: cx + r * Math.cos(angle), y: cy + r * Math.sin(angle) });
-  const points = [{ x: cx, y: cy }, at(a, radius)];
+  const points =
+    inner > 0 ? [at(a + s, inner), at(a, inner), at(a, radius)] : [{ x: cx, y: cy }, at(a, radius)];
   for (let i = 0; i < steps; i++) points.push(at(a + (i + 0.5) * step, out));
   points.push(at(a + s, radius));
   return points;

@@ -98,12 +98,15 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
   const flags = options.map((o) => (o.isDisabled ? '1' : '0')).join('');
   const side = 2 * radius;
   const wheelCanvas = useRef<HTMLCanvasElement>(null);
-  const [canvasPainter] = useState(() => new WheelCanvasPainter());
-  useLayoutEffect(() => {
-    if (wheelCanvas.current) canvasPainter.show(wheelCanvas.current, painter, side, flags);
-  }, [canvasPainter, painter, side, flags]);
-
+  const [canvasPainter] = useState(() => new WheelCanvasPainter(() => engine.isSpinning));
+  useEffect(() => () => canvasPainter.dispose(), [canvasPainter]);
   const buttonSize = radius / 3;
+  // The button's opaque disc, less a pixel for its antialiased edge: the wheel under it is not seen.
+  const covered = buttonSize / 2 - 1;
+  useLayoutEffect(() => {
+    if (wheelCanvas.current) canvasPainter.show(wheelCanvas.current, painter, side, flags, covered);
+  }, [canvasPainter, painter, side, flags, covered]);
+
   // Room above the button for the pointer's tip and the outline around it.
   const buttonPad = buttonSize / 2;
   const buttonCanvasSide = buttonSize + 2 * buttonPad;

@@ -2,7 +2,7 @@ import type { WheelOption } from '../../models/wheel';
 import { printDiagnostic } from '../../utils/diagnostics';
 import { canvasLayer, type Layer2D, type LayerFactory } from './canvas_layer';
 import { paintLabelSprites } from './label_sprites';
-import type { repaintSegment } from './partial_repaint';
+import type { repaintSegment, ScenePart } from './partial_repaint';
 import { paintingIndex, paintingOrder, wheelGeometry, type WheelGeometry } from './wheel_geometry';
 import { layoutLabels, paintLabelText, type PlacedLabel } from './wheel_labels';
 import { paintRim, paintSlices, segmentFills } from './wheel_slices';
@@ -66,40 +66,56 @@ export class WheelPainter {
     const wheel = wheelGeometry(this.paintingOrder, width, height);
     if (!wheel) return;
     const labels = layoutLabels(ctx, wheel, this.paintingOrder, this._readableOnly);
-    this._paintScene(ctx, wheel, labels, labels, labels);
+    this._paintScene(ctx, wheel, labels, null);
   }
 
   /**
    * Repaints only what switching the option at `listIndex` on or off changes (its segment, its label
-   * and the label's shadow) over a painting of this wheel at the same size and transform. False (and
-   * nothing drawn) when this wheel or canvas does not allow it.
+   * and the label's shadow) over a painting of this wheel at the same size and transform, except
+   * within `hidden` logical pixels of the centre, where the picture is covered. False (and nothing
+   * drawn) when this wheel or canvas does not allow it.
    */
-  repaintOption(ctx: CanvasRenderingContext2D, width: number, height: number, listIndex: number): boolean {
+  repaintOption(
+    ctx: CanvasRenderingContext2D,
+    width: number,
+    height: number,
+    listIndex: number,
+    hidden = 0,
+  ): boolean {
     const wheel = wheelGeometry(this.paintingOrder, width, height);
     const n = this.paintingOrder.length;
     const newLayer = this._newLayer;
     const repaint = partialRepaint;
     if (!wheel || !newLayer || !repaint || listIndex < 0 || listIndex >= n) return false;
     const labels = layoutLabels(ctx, wheel, this.paintingOrder, this._readableOnly);
-    return repaint(ctx, wheel, labels, paintingIndex(listIndex, n), newLayer, (layer, shadowed, drawn) =>
-      this._paintScene(layer, wheel, labels, shadowed, drawn),
+    return repaint(
+      ctx,
+      wheel,
+      labels,
+      paintingIndex(listIndex, n),
+      newLayer,
+      (layer, part) => this._paintScene(layer, wheel, labels, part),
+      hidden,
     );
   }
 
-  /** Slices, then the labels of `shadowed` with their shadow (`drawn` of them themselves), then the rim. */
+  /**
+   * Slices, then the labels with their shadow, then the rim; with `part`, only the slices and labels
+   * it names (and images only within its bounds).
+   */
   private _paintScene(
     ctx: Layer2D,
     wheel: WheelGeometry,
     all: readonly PlacedLabel[],
-    shadowed: readonly PlacedLabel[],
-    drawn: readonly PlacedLabel[],
+    part: ScenePart | null,
   ): void {
-    paintSlices(ctx, wheel, this.paintingOrder, this._fills);
+    paintSlices(ctx, wheel, this.paintingOrder, this._fills, part?.slices ?? null);
+    const [shadowed, drawn] = part ? [part.shadowed, part.drawn] : [all, all];
     const newLayer = this._newLayer;
     const asSprites =
       newLayer !== null &&
       all.length >= spritesFrom &&
-      paintLabelSprites(ctx, wheel, all, shadowed, drawn, newLayer);
+      paintLabelSprites(ctx, wheel, all, shadowed, drawn, newLayer, part?.bounds ?? null);
     if (!asSprites) shadowed.forEach((label) => paintLabelText(ctx, label, wheel));
     paintRim(ctx, wheel);
   }

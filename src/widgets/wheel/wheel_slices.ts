@@ -19,18 +19,20 @@ export function segmentFills(segments: readonly WheelOption[]): string[] {
   });
 }
 
-/** Fills and outlines every slice, in painting order; a disabled option's slice is dark. */
+/** Fills and outlines every slice (or those of `only`), in painting order; a disabled option's slice is dark. */
 export function paintSlices(
   ctx: Layer2D,
   wheel: WheelGeometry,
   segments: readonly WheelOption[],
   fills: readonly string[],
+  only: ReadonlySet<number> | null = null,
 ): void {
   const { cx, cy, radius, sweeps, starts } = wheel;
   ctx.save();
   ctx.lineWidth = 2;
   ctx.strokeStyle = segmentBorder;
   for (let i = 0; i < sweeps.length; i++) {
+    if (only && !only.has(i)) continue;
     const a = starts[i]!;
     ctx.beginPath();
     ctx.moveTo(cx, cy);

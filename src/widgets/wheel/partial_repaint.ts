@@ -139,33 +139,36 @@ function slicesReaching(
   region: readonly Rect[],
   centre: Point,
 ): Set<number> | null {
-  const reach: { from: number; to: number }[] = [];
+  // One span of angles around all rows; none holds the centre, so together they span less than a
+  // half turn, and each corner is unwrapped around the first one.
+  let reference: number | null = null;
+  let from = Infinity;
+  let to = -Infinity;
   for (const r of region) {
     const dx = Math.max(r.x0 - centre.x, 0, centre.x - r.x1);
     const dy = Math.max(r.y0 - centre.y, 0, centre.y - r.y1);
     const near = Math.hypot(dx, dy);
     if (near <= 2 * sliceReach) return null;
-    const corners = [
+    const margin = Math.asin(sliceReach / near);
+    for (const [x, y] of [
       [r.x0, r.y0],
       [r.x1, r.y0],
       [r.x0, r.y1],
       [r.x1, r.y1],
-    ].map(([x, y]) => Math.atan2(y! - centre.y, x! - centre.x));
-    // The row does not hold the centre, so it spans less than a half turn: unwrap around one corner.
-    const first = corners[0]!;
-    const unwrapped = corners.map((a) => first + wrap(a - first));
-    const margin = Math.asin(sliceReach / near);
-    reach.push({ from: Math.min(...unwrapped) - margin, to: Math.max(...unwrapped) + margin });
+    ] as const) {
+      const angle = Math.atan2(y - centre.y, x - centre.x);
+      reference ??= angle;
+      const unwrapped = reference + wrap(angle - reference);
+      from = Math.min(from, unwrapped - margin);
+      to = Math.max(to, unwrapped + margin);
+    }
   }
+  if (to - from >= Math.PI) return null;
   const slices = new Set<number>();
   sweeps.forEach((sweep, i) => {
-    const a = starts[i]!;
-    const meets = reach.some(({ from, to }) => {
-      // The slice's angles, moved by whole turns to lie after `from`.
-      const start = from + modulo(a - from, 2 * Math.PI);
-      return start <= to || start + sweep - 2 * Math.PI >= from;
-    });
-    if (meets) slices.add(i);
+    // The slice's angles, moved by whole turns to start after `from`.
+    const start = from + modulo(starts[i]! - from, 2 * Math.PI);
+    if (start <= to || start + sweep - 2 * Math.PI >= from) slices.add(i);
   });
   return slices;
 }

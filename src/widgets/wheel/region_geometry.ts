@@ -72,22 +72,27 @@ export function boxesMeet(a: Rect, b: Rect, margin: number): boolean {
  * `margin` of (may say yes when it does not).
  */
 export function polygonMeetsRect(polygon: readonly Point[], r: Rect, margin: number): boolean {
-  const corners = [
-    { x: r.x0, y: r.y0 },
-    { x: r.x1, y: r.y0 },
-    { x: r.x0, y: r.y1 },
-    { x: r.x1, y: r.y1 },
-  ];
-  return polygon.every((p, i) => {
-    const q = polygon[(i + 1) % polygon.length]!;
+  const n = polygon.length;
+  for (let i = 0; i < n; i++) {
+    const p = polygon[i]!;
+    const q = polygon[(i + 1) % n]!;
     const length = Math.hypot(q.x - p.x, q.y - p.y);
-    if (length === 0) return true;
-    const [nx, ny] = [(q.y - p.y) / length, (p.x - q.x) / length];
-    const project = (v: Point) => v.x * nx + v.y * ny;
-    const own = polygon.map(project);
-    const theirs = corners.map(project);
-    return (
-      Math.min(...theirs) <= Math.max(...own) + margin && Math.max(...theirs) >= Math.min(...own) - margin
-    );
-  });
+    if (length === 0) continue;
+    const nx = (q.y - p.y) / length;
+    const ny = (p.x - q.x) / length;
+    let ownMin = Infinity;
+    let ownMax = -Infinity;
+    for (const v of polygon) {
+      const d = v.x * nx + v.y * ny;
+      ownMin = Math.min(ownMin, d);
+      ownMax = Math.max(ownMax, d);
+    }
+    // The rectangle's corners projected: the extremes come from the extremes of x and y.
+    const [ax, bx] = nx >= 0 ? [r.x0, r.x1] : [r.x1, r.x0];
+    const [ay, by] = ny >= 0 ? [r.y0, r.y1] : [r.y1, r.y0];
+    const theirMin = ax * nx + ay * ny;
+    const theirMax = bx * nx + by * ny;
+    if (theirMin > ownMax + margin || theirMax < ownMin - margin) return false;
+  }
+  return true;
 }

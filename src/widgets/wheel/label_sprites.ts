@@ -25,7 +25,7 @@ interface Sprite {
  * logical pixel and scaled up under them. The labels `shadowed` cast the shadow and those of
  * `drawn` are drawn; `all` (every label) fixes where each sits on the sheets. Given `within` (whole
  * device pixels), the images are drawn only there: a clip on whole pixels leaves an image's pixels
- * as they are. False (and nothing drawn) when there are no layers to draw on.
+ * (and a blur's) as they are. False (and nothing drawn) when there are no layers to draw on.
  */
 export function paintLabelSprites(
   ctx: Layer2D,
@@ -34,7 +34,7 @@ export function paintLabelSprites(
   shadowed: readonly PlacedLabel[],
   drawn: readonly PlacedLabel[],
   newLayer: LayerFactory,
-  within: Rect | null = null,
+  within: readonly Rect[] | null = null,
 ): boolean {
   if (typeof ctx.getTransform !== 'function' || !ctx.canvas) return false;
   const transform = ctx.getTransform();
@@ -52,6 +52,16 @@ export function paintLabelSprites(
   mask.setTransform(transform.scale(1 / scale));
   drawSpritesInPlace(mask, sprites, wheel, scale);
   // Drawn off the layer and shifted back by the shadow's offset, only the shadow lands on it.
+  if (within) {
+    // The blur is worked out only where it is clipped to; the upscaling reads a pixel further out.
+    shadow.beginPath();
+    for (const r of within) {
+      const [x0, y0] = [Math.floor(r.x0 / scale) - 2, Math.floor(r.y0 / scale) - 2];
+      const [x1, y1] = [Math.ceil(r.x1 / scale) + 2, Math.ceil(r.y1 / scale) + 2];
+      shadow.rect(x0, y0, x1 - x0, y1 - y0);
+    }
+    shadow.clip();
+  }
   shadow.shadowColor = labelShadow;
   shadow.shadowBlur = labelShadowBlur / scale;
   shadow.shadowOffsetX = 2 * lowWidth;
@@ -61,7 +71,7 @@ export function paintLabelSprites(
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (within) {
     ctx.beginPath();
-    ctx.rect(within.x0, within.y0, within.x1 - within.x0, within.y1 - within.y0);
+    within.forEach((r) => ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0));
     ctx.clip();
   }
   ctx.drawImage(shadow.canvas, 0, 0, lowWidth * scale, lowHeight * scale);

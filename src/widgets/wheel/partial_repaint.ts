@@ -20,8 +20,8 @@ export interface ScenePart {
   slices: ReadonlySet<number> | null;
   shadowed: readonly PlacedLabel[];
   drawn: readonly PlacedLabel[];
-  /** Whole device pixels that hold every pixel copied; images need be drawn only there. */
-  bounds: Rect;
+  /** The rows of whole device pixels that are copied; images need be drawn only there. */
+  region: readonly Rect[];
 }
 
 export type PaintScene = (layer: Layer2D, part: ScenePart) => void;
@@ -105,7 +105,7 @@ export function repaintSegment(
   layer.clearRect(bounds.x0, bounds.y0, bounds.x1 - bounds.x0, bounds.y1 - bounds.y0);
   layer.restore();
   layer.setTransform(t);
-  paintScene(layer, { slices, shadowed, drawn, bounds });
+  paintScene(layer, { slices, shadowed, drawn, region });
 
   // Edges on whole pixels: the clip covers each pixel wholly or not at all.
   ctx.save();

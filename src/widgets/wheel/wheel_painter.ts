@@ -101,7 +101,7 @@ export class WheelPainter {
 
   /**
    * Slices, then the labels with their shadow, then the rim; with `part`, only the slices and labels
-   * it names (and images only within its bounds).
+   * it names (and images only within its region).
    */
   private _paintScene(
     ctx: Layer2D,
@@ -115,7 +115,7 @@ export class WheelPainter {
     const asSprites =
       newLayer !== null &&
       all.length >= spritesFrom &&
-      paintLabelSprites(ctx, wheel, all, shadowed, drawn, newLayer, part?.bounds ?? null);
+      paintLabelSprites(ctx, wheel, all, shadowed, drawn, newLayer, part?.region ?? null);
     if (!asSprites) shadowed.forEach((label) => paintLabelText(ctx, label, wheel));
     paintRim(ctx, wheel);
   }

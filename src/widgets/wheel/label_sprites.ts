@@ -126,7 +126,17 @@ function drawSprites(
     rowHeight = Math.max(rowHeight, box.height);
     sheetHeights[sheetHeights.length - 1] = y + rowHeight;
   });
-  // Glyphs snap to subpixel positions, so a label is drawn where a full paint would draw it.
+  // Glyphs snap to subpixel positions, so a label is drawn where a full paint would draw it; a sheet
+  // for a few labels ends where the last of them does.
+  const extents = sheetHeights.map((height) => ({ width: only ? 1 : sheetWidth, height: only ? 1 : height }));
+  if (only) {
+    labels.forEach((label, i) => {
+      if (!only.has(label)) return;
+      const extent = extents[places[i]!.sheet]!;
+      extent.width = Math.max(extent.width, places[i]!.x + boxes[i]!.width);
+      extent.height = Math.max(extent.height, places[i]!.y + boxes[i]!.height);
+    });
+  }
   const sheets = new Map<number, Layer2D>();
   const sprites: Sprite[] = [];
   for (let i = 0; i < labels.length; i++) {
@@ -135,7 +145,7 @@ function drawSprites(
     const { sheet: n, x, y } = places[i]!;
     let sheet = sheets.get(n);
     if (!sheet) {
-      const made = newLayer(sheetWidth, Math.max(1, sheetHeights[n]!));
+      const made = newLayer(extents[n]!.width, Math.max(1, extents[n]!.height));
       if (!made) return null;
       made.fillStyle = labelColor;
       sheets.set(n, made);

@@ -12,8 +12,11 @@ const shadowReach = 8;
 /** Device pixels of shadow past a label drawn straight: its blur ignores the transform. */
 const directShadowReach = 2 * labelShadowBlur;
 
-/** Device pixels around a slice that its fill, its 2-px outline and their antialiasing may reach. */
-const sliceReach = 1.5 * 2 + 1;
+/**
+ * Logical pixels past a slice's sides that its 2-pixel outline may reach (half its width, and its
+ * mitred corners at the rim lie that far sideways), with room to spare; antialiasing adds a device pixel.
+ */
+const outlineReach = 1.5;
 
 /** What a repaint paints: the slices in `slices`, the labels of `shadowed` with their shadow (those of `drawn` themselves) and the rim. */
 export interface ScenePart {
@@ -98,7 +101,7 @@ export function repaintSegment(
   const shadowed = labels.filter((_, i) => meets(i, shadowMargin));
   const drawn = labels.filter((_, i) => meets(i, 1));
   const centre = toDevice({ x: wheel.cx, y: wheel.cy });
-  const slices = slicesReaching(wheel, region, centre);
+  const slices = slicesReaching(wheel, region, centre, outlineReach * scale + 1);
 
   layer.save();
   layer.setTransform(1, 0, 0, 1, 0, 0);
@@ -130,14 +133,16 @@ export function repaintSegment(
 }
 
 /**
- * The slices (painting order) whose ink may reach a pixel of `region`, or null for all of them.
- * A point within `sliceReach` of a slice, at distance d from the centre, lies within
- * asin(sliceReach / d) of the slice's angles; every pixel of a row is at least its distance away.
+ * The slices (painting order) whose ink, reaching `reach` device pixels past their sides, may meet a
+ * pixel of `region`; null for all of them. A point within `reach` of a slice, at distance d from the
+ * centre, lies within asin(reach / d) of the slice's angles; every pixel of a row is at least the
+ * row's distance away.
  */
 function slicesReaching(
   { sweeps, starts }: WheelGeometry,
   region: readonly Rect[],
   centre: Point,
+  reach: number,
 ): Set<number> | null {
   // One span of angles around all rows; none holds the centre, so together they span less than a
   // half turn, and each corner is unwrapped around the first one.
@@ -148,8 +153,8 @@ function slicesReaching(
     const dx = Math.max(r.x0 - centre.x, 0, centre.x - r.x1);
     const dy = Math.max(r.y0 - centre.y, 0, centre.y - r.y1);
     const near = Math.hypot(dx, dy);
-    if (near <= 2 * sliceReach) return null;
-    const margin = Math.asin(sliceReach / near);
+    if (near <= 2 * reach) return null;
+    const margin = Math.asin(reach / near);
     for (const [x, y] of [
       [r.x0, r.y0],
       [r.x1, r.y0],

@@ -16,10 +16,41 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The database worker's starter (src/platform/sqlite_boot.ts) is an entry of its own, run by
+ * index.html ahead of the app's bundle (an async module: it runs as soon as it arrives), so that
+ * the engine loads while the app's code is still being fetched and evaluated.
+ */
+function earlyDatabaseWorker(): Plugin {
+  const entry = 'src/platform/sqlite_boot.ts';
+  const name = 'sqlite_boot';
+  return {
+    name: 'rotaly-early-database-worker',
+    config: (_config, { command }) =>
+      command === 'build'
+        ? { build: { rollupOptions: { input: { index: 'index.html', [name]: entry } } } }
+        : {},
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === name,
+        );
+        // The dev server serves the source itself.
+        const src = chunk ? `/${chunk.fileName}` : `/${entry}`;
+        return [
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   define: templateSecretDefine(mode, import.meta.dirname),
   plugins: [
     react(),
+    earlyDatabaseWorker(),
     VitePWA({
       // A new version waits until every tab of the old one is closed: it is taken on the next start,
       // never in the middle of a spin.

@@ -32,3 +32,18 @@ test('1,000 inserts issued without awaiting each other all land, in order', asyn
   expect(results).toEqual(Array.from({ length: 1000 }, (_, i) => `bulk-${i}`));
   expect(await page.evaluate(() => window.rotalyDb.count())).toBe(1000);
 });
+
+test('statements sent with the opening wait, in the worker, for a file of another version to be brought up to date', async ({
+  page,
+}) => {
+  expect(await page.evaluate(() => window.rotalyDb.saveWheelResult('w1', '面条', '午饭'))).toBe(true);
+  await page.evaluate(() => window.rotalyDb.exec('PRAGMA user_version = 2'));
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+
+  // Issued before the opening has answered: held until the version is set back, then run in order.
+  const ids = await page.evaluate(() => window.rotalyDb.saveWithoutWaiting('held', 20));
+  expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => i + 2));
+  expect(await page.evaluate(() => window.rotalyDb.count())).toBe(21);
+  expect(await page.evaluate(() => window.rotalyDb.userVersion())).toBe(1);
+});

@@ -1,4 +1,5 @@
-// First, so that the database engine loads while the rest of the app is evaluated.
+// First: the database worker (started by index.html, or here) is taken over before the rest of the app
+// is evaluated.
 import './platform/sqlite_prepare';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
@@ -23,12 +24,13 @@ async function _requestTrackingAuthorization(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Decided before the app is shown: a second tab must not touch the database. Asked first, since
+  // the lock's answer and the file's opening take a while and nothing below needs them.
+  void DatabaseOwner.instance.start();
   const settings = new SettingsProvider();
   await settings.init();
   void _requestTrackingAuthorization();
   await platform.orientation.lockPortrait();
-  // Decided before the app is shown: a second tab must not touch the database.
-  void DatabaseOwner.instance.start();
   createRoot(document.getElementById('root')!).render(
     // No StrictMode: screens own their state holders and dispose them on unmount, which its double
     // mount would do to holders still in use.

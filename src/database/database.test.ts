@@ -97,6 +97,55 @@ describe('AppDatabase', () => {
   });
 });
 
+describe('AppDatabase opening through a pipelining driver', () => {
+  const insert = (result: string) =>
+    `INSERT INTO wheel_records (wheel_id, result, created_at) VALUES ('w', '${result}', 1)`;
+
+  it.each([
+    ['a fresh file', undefined, ['CREATE', 'CREATE', 'CREATE', 'PRAGMA user_version = 1;', 'ready']],
+    ['a file at version 1', 1, []],
+    ['a file at version 2', 2, ['PRAGMA user_version = 1;', 'ready']],
+  ])(
+    'on %s, the statements issued at once go with the opening and run, in order, on the current schema',
+    async (_name, version, setup) => {
+      const driver = version === undefined ? createMemorySqlDriver() : await seededDriver(version);
+      const { db, tables, statements } = await freshDatabase({ driver, pipelined: true });
+      const saves = Array.from({ length: 30 }, (_, i) =>
+        db.wheelRecordDao.saveRecord(tables.WheelRecordsCompanion.insert({ wheelId: 'w', result: `r${i}` })),
+      );
+      const count = db.wheelRecordDao.getTotalRecordsCount();
+      expect(await Promise.all(saves)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+      expect(await count).toBe(30);
+      // Every statement left before the version was known: the migration's come after them.
+      expect(statements.slice(0, 31).every((s) => s.startsWith('held '))).toBe(true);
+      expect(statements.slice(31).map((s) => (s.startsWith('CREATE') ? 'CREATE' : s))).toEqual(setup);
+      expect((await db.run('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+      await db.run(insert('later'));
+      expect((await db.run('SELECT count(*) AS n FROM wheel_records')).rows).toEqual([{ n: 31 }]);
+    },
+  );
+
+  it('fails every statement with a failed opening, also those the driver never answers', async () => {
+    const failure = new Error('busy');
+    const silent = { run: () => new Promise<never>(() => undefined) };
+    const driver: SqlDriver = {
+      open: () => Promise.reject(failure),
+      openPipelined: () => ({
+        version: Promise.reject(failure),
+        connection: silent,
+        setup: silent,
+        ready: () => undefined,
+      }),
+    };
+    const { db } = await freshDatabase({ driver, pipelined: true });
+    const first = db.run('PRAGMA user_version');
+    const query = db.wheelDao.getAllWheels(15, 0);
+    await expect(first).rejects.toBe(failure);
+    await expect(query).rejects.toBe(failure);
+    await expect(db.run(insert('after'))).rejects.toBe(failure);
+  });
+});
+
 describe('AppDatabase handed to another tab', () => {
   it('runs the statements issued before close, refuses later ones, and reopens the same file', async () => {
     const driver = createMemorySqlDriver();

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import {
   documentsDirectoryPath,
+  type PipelinedOpening,
   type SqlConnection,
   type SqlResult,
   type SqlValue,
@@ -40,6 +41,11 @@ export class AppDatabase implements DatabaseContext {
   /** Set by the first statement and kept: a failed opening stays failed until the app restarts. */
   private _connection?: Promise<SqlConnection>;
   private _closed = false;
+  /**
+   * Set while an opening through a pipelining driver is under way: statements go to the driver at
+   * once, with the opening, instead of after its answers (see `PipelinedOpening`).
+   */
+  private _sendWithOpening?: (sql: string, params: readonly SqlValue[]) => Promise<SqlResult>;
 
   private constructor() {}
 
@@ -62,6 +68,7 @@ export class AppDatabase implements DatabaseContext {
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     if (this._closed) return Promise.reject(new DatabaseClosedError());
     this._connection ??= this._openAndMigrate();
+    if (this._sendWithOpening) return this._sendWithOpening(sql, params);
     return this._connection.then((connection) => connection.run(sql, params));
   }
 
@@ -73,6 +80,7 @@ export class AppDatabase implements DatabaseContext {
     const connection = this._connection;
     this._closed = true;
     this._connection = undefined;
+    this._sendWithOpening = undefined;
     if (connection) {
       // The statements chained on it were handed to the driver before this continuation runs.
       await connection.catch(() => undefined);
@@ -84,21 +92,75 @@ export class AppDatabase implements DatabaseContext {
   reopen(): void {
     this._closed = false;
     this._connection = undefined;
+    this._sendWithOpening = undefined;
   }
 
-  private async _openAndMigrate(): Promise<SqlConnection> {
+  private async _path(): Promise<string> {
     const driver = platform.sqlite;
     const directory = driver.documentsDirectory ? await driver.documentsDirectory() : documentsDirectoryPath;
-    const connection = await driver.open(`${directory.replace(/\/+$/, '')}/${AppDatabase.fileName}`);
+    return `${directory.replace(/\/+$/, '')}/${AppDatabase.fileName}`;
+  }
 
-    const versionResult = await connection.run('PRAGMA user_version');
-    const found = Number(versionResult.rows[0]?.user_version ?? 0);
+  private _openAndMigrate(): Promise<SqlConnection> {
+    const driver = platform.sqlite;
+    if (!driver.openPipelined) {
+      return (async () => {
+        const connection = await driver.open(await this._path());
+        const versionResult = await connection.run('PRAGMA user_version');
+        await this._migrate(connection, Number(versionResult.rows[0]?.user_version ?? 0));
+        return connection;
+      })();
+    }
+    const opening = this._path().then((path) => driver.openPipelined!(path, this.schemaVersion));
+    const connected = (async () => {
+      const pipelined = await opening;
+      const found = await pipelined.version;
+      if (found !== this.schemaVersion) {
+        await this._migrate(pipelined.setup, found);
+        pipelined.ready();
+      }
+      return pipelined.setup;
+    })();
+    // Known once the path is: from then on a statement leaves at once (during a render, say) unless
+    // statements sent before it still wait for the path, which keeps the order of issue.
+    let known: PipelinedOpening | undefined;
+    let waitingForPath = 0;
+    void opening.then(
+      (pipelined) => (known = pipelined),
+      () => undefined,
+    );
+    const post = (sql: string, params: readonly SqlValue[]): Promise<SqlResult> => {
+      if (known && waitingForPath === 0) return known.connection.run(sql, params);
+      waitingForPath++;
+      return opening.then((pipelined) => {
+        waitingForPath--;
+        return pipelined.connection.run(sql, params);
+      });
+    };
+    const send = (sql: string, params: readonly SqlValue[]) =>
+      new Promise<SqlResult>((resolve, reject) => {
+        // Answered once the opening has: should it fail, the statement fails with it.
+        connected.catch(reject);
+        post(sql, params).then(
+          (result) => connected.then(() => resolve(result), reject),
+          (error: unknown) =>
+            connected.then(() => reject(error instanceof Error ? error : new Error(String(error))), reject),
+        );
+      });
+    this._sendWithOpening = send;
+    const done = () => {
+      if (this._sendWithOpening === send) this._sendWithOpening = undefined;
+    };
+    connected.then(done, done);
+    return connected;
+  }
+
+  private async _migrate(connection: SqlConnection, found: number): Promise<void> {
     const strategy = DatabaseMigration.getMigrationStrategy(this);
     const creator = new SchemaCreator(connection);
     if (found === 0) await strategy.onCreate(creator);
     else if (found !== this.schemaVersion) await strategy.onUpgrade(creator, found, this.schemaVersion);
     // PRAGMA takes no bound values; the version is this constant, never outside data.
     if (found !== this.schemaVersion) await connection.run('PRAGMA user_version = 1;');
-    return connection;
   }
 }

@@ -1,3 +1,5 @@
+import type { EarlySqliteWorker } from './sqlite_boot';
+
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
 export interface SqlResult {
@@ -30,6 +32,27 @@ export interface SqlDriver {
   started?(): Promise<void>;
   /** Where the app keeps its database files; drivers without a file system need not say. */
   documentsDirectory?(): Promise<string>;
+  /**
+   * Opens `path` and reads its schema version (`PRAGMA user_version`) in the same step, taking
+   * statements before either has answered, so that the first queries of a start travel with the
+   * opening instead of waiting for two answers first. See `PipelinedOpening`.
+   */
+  openPipelined?(path: string, schemaVersion: number): PipelinedOpening;
+}
+
+/**
+ * An opening under way. Statements on `connection` are sent at once but held, in order, until the
+ * file is known to be at the schema version asked for: found so by the opening, or said so by
+ * `ready()` once the statements on `setup` (which run as they come) have brought it there. Held
+ * statements run before any statement sent after `ready()`. If the opening fails, held statements
+ * fail too.
+ */
+export interface PipelinedOpening {
+  /** The version found in the file; rejects as `open` would. */
+  version: Promise<number>;
+  connection: SqlConnection;
+  setup: SqlConnection;
+  ready(): void;
 }
 
 /** The fixed folder of the storage pool that plays the part of the app's documents directory. */
@@ -44,8 +67,11 @@ export class SqlError extends Error {
 }
 
 type SqlWorkerRequestBody =
-  | { type: 'open'; path: string }
-  | { type: 'run'; sql: string; params: readonly SqlValue[] }
+  // With `schemaVersion`, the answer's one row holds the file's `user_version`.
+  | { type: 'open'; path: string; schemaVersion?: number }
+  // `held`: waits until the schema is current (see `PipelinedOpening`).
+  | { type: 'run'; sql: string; params: readonly SqlValue[]; held?: boolean }
+  | { type: 'ready' }
   | { type: 'close' };
 
 /**
@@ -85,6 +111,18 @@ interface Pending {
 }
 
 /**
+ * The worker that index.html started before the app's code arrived (sqlite_boot.ts), taken once.
+ * The place is left taken, so a starter that runs late (after the app's code) starts no second one.
+ */
+function takeEarlyWorker(): EarlySqliteWorker | undefined {
+  const scope = globalThis as Record<symbol, EarlySqliteWorker | null | undefined>;
+  const key = Symbol.for('rotaly.earlySqliteWorker');
+  const early = scope[key] ?? undefined;
+  scope[key] = null;
+  return early;
+}
+
+/**
  * The browser driver. One dedicated Worker owns the OPFS-backed connection and executes requests in
  * arrival order; the worker is started by `prepare` or the first `open`, so importing this file costs
  * nothing.
@@ -102,17 +140,20 @@ export function createWebSqlDriver(): SqlDriver {
   };
 
   const start = (): StartingWorker => {
-    const thread = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'rotaly-sqlite',
-    });
+    const adopted = takeEarlyWorker();
+    const thread =
+      adopted?.thread ??
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'rotaly-sqlite',
+      });
     let markStarted!: () => void;
     const created: StartingWorker = {
       thread,
       early: [],
       started: new Promise<void>((resolve) => (markStarted = resolve)),
     };
-    thread.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
+    const onMessage = (event: MessageEvent<SqlWorkerResponse>) => {
       const response = event.data;
       if ('started' in response) {
         // Requests posted before this point would wait for a free moment of the page to be passed on.
@@ -128,11 +169,16 @@ export function createWebSqlDriver(): SqlDriver {
       if (response.ok) waiter.resolve(response.result);
       else waiter.reject(new SqlError(response.error.message, response.error.name));
     };
-    thread.onerror = (event: ErrorEvent) => {
+    const onError = (event: ErrorEvent) => {
       event.preventDefault();
       failAll(new SqlError(`The database worker failed: ${event.message || 'it could not be loaded'}`));
       markStarted();
     };
+    thread.onmessage = onMessage;
+    thread.onerror = onError;
+    // What the early worker said before this driver listened, in order.
+    for (const message of adopted?.messages ?? []) onMessage(message as MessageEvent<SqlWorkerResponse>);
+    if (adopted?.error) onError(adopted.error);
     return created;
   };
 
@@ -146,6 +192,15 @@ export function createWebSqlDriver(): SqlDriver {
       else target.thread.postMessage(message);
     });
   };
+
+  const statements = (held: boolean): SqlConnection => ({
+    async run(sql, params = []) {
+      const request = { type: 'run', sql, params: [...params] } as const;
+      const result = await send(held ? { ...request, held } : request);
+      if (!result) throw new SqlError('The database worker answered a statement without a result');
+      return result;
+    },
+  });
 
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
@@ -176,12 +231,18 @@ export function createWebSqlDriver(): SqlDriver {
     },
     async open(path) {
       await send({ type: 'open', path });
+      return statements(false);
+    },
+    openPipelined(path, schemaVersion) {
+      // The worker holds the statements itself: they are there, in order, when the file opens.
+      const version = send({ type: 'open', path, schemaVersion }).then((result) =>
+        Number(result?.rows[0]?.user_version ?? 0),
+      );
       return {
-        async run(sql, params = []) {
-          const result = await send({ type: 'run', sql, params: [...params] });
-          if (!result) throw new SqlError('The database worker answered a statement without a result');
-          return result;
-        },
+        version,
+        connection: statements(true),
+        setup: statements(false),
+        ready: () => void send({ type: 'ready' }).catch(() => undefined),
       };
     },
   };

@@ -31,15 +31,44 @@ export function createMemorySqlDriver(): SqlDriver {
     };
   };
 
+  const open = (path: string): Promise<SqlConnection> => {
+    let connection = connections.get(path);
+    if (!connection) {
+      connection = openNew();
+      connections.set(path, connection);
+    }
+    return connection;
+  };
+
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
-    open(path) {
-      let connection = connections.get(path);
-      if (!connection) {
-        connection = openNew();
-        connections.set(path, connection);
-      }
-      return connection;
+    open,
+    openPipelined(path, schemaVersion) {
+      const connecting = open(path);
+      // Held statements wait here, in order, until the schema is current.
+      let current = false;
+      const waiting: (() => void)[] = [];
+      const release = () => {
+        current = true;
+        for (const send of waiting.splice(0)) send();
+      };
+      const statements = (held: boolean): SqlConnection => ({
+        run: (sql, params) =>
+          new Promise((resolve, reject) => {
+            // Chained on the one opening promise, so statements run in the order they were sent.
+            const send = () => void connecting.then((c) => c.run(sql, params)).then(resolve, reject);
+            if (held && !current) waiting.push(send);
+            else send();
+          }),
+      });
+      const version = connecting
+        .then((c) => c.run('PRAGMA user_version'))
+        .then((result) => {
+          const found = Number(result.rows[0]?.user_version ?? 0);
+          if (found === schemaVersion) release();
+          return found;
+        });
+      return { version, connection: statements(true), setup: statements(false), ready: release };
     },
   };
 }

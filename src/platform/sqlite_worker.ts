@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { SqlBatchExecutor, toSqlFailure, type QueuedStatement } from './sql_batch_executor';
-import type { SqlWorkerRequest, SqlWorkerResponse } from './sqlite';
+import type { SqlResult, SqlWorkerRequest, SqlWorkerResponse } from './sqlite';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
@@ -29,57 +29,37 @@ const queue: SqlWorkerRequest[] = [];
 let scheduled = false;
 let opening = false;
 
-async function openConnection(path: string): Promise<void> {
-  if (connection) {
-    if (connection.path !== path) throw new Error(`Another database is already open: ${connection.path}`);
-    return;
-  }
-  const module = await sqlite;
-  const pool = await installPool(module);
-  const db = new pool.OpfsSAHPoolDb(path);
-  connection = { path, db, pool, executor: new SqlBatchExecutor(module, db) };
-  readAhead(module, db);
-}
-
-/** At most this long is spent reading ahead after an opening (the reading stops at its end). */
-const readAheadBudgetMs = 150;
+type RunRequest = Extract<SqlWorkerRequest, { type: 'run' }>;
 
 /**
- * While the page is still busy starting, nothing asks for data: the worker reads the tables into
- * SQLite's page cache meanwhile, so the first queries find them in memory instead of paying for a
- * cold read of the file (a full scan of the wheels for the list's ordering). It is only a hint: it
- * gives way to every request, stops at its time budget and its failures are of no concern.
+ * False from an opening that found the file at another schema version than asked for until the page
+ * says `ready` (it has migrated the file): statements sent as `held` wait in `held` meanwhile.
  */
-function readAhead(module: Sqlite3Static, db: Database): void {
-  const deadline = performance.now() + readAheadBudgetMs;
-  const idle = () => connection?.db === db && queue.length === 0 && !opening;
-  const next = (tables: string[]) => {
-    const table = tables.shift();
-    if (table === undefined || !idle() || performance.now() >= deadline) return;
-    // A non-zero answer interrupts the statement.
-    module.capi.sqlite3_progress_handler(db, 1000, () => (performance.now() >= deadline ? 1 : 0), 0);
-    try {
-      // Visits every row (and page) of the table; the names come from the file itself.
-      db.exec(`SELECT count(*) FROM "${table.replaceAll('"', '""')}" WHERE rowid > 0`);
-    } catch {
-      return;
-    } finally {
-      module.capi.sqlite3_progress_handler(db, 0, 0, 0);
-    }
-    setTimeout(() => next(tables), 0);
-  };
-  // After a turn of the event loop, so that requests already sent are seen first.
-  setTimeout(() => {
-    if (!idle()) return;
-    try {
-      const tables = db.selectValues(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
-      ) as string[];
-      next(tables);
-    } catch {
-      // Nothing read ahead: the queries read the file themselves.
-    }
-  }, 0);
+let schemaCurrent = true;
+let held: RunRequest[] = [];
+
+const mustHold = (request: SqlWorkerRequest | undefined): boolean =>
+  request?.type === 'run' && request.held === true && !schemaCurrent && connection !== undefined;
+
+/** Opens the file; with `schemaVersion`, also answers the version found, in the same round trip. */
+async function openConnection(
+  path: string,
+  schemaVersion: number | undefined,
+): Promise<SqlResult | undefined> {
+  if (connection) {
+    if (connection.path !== path) throw new Error(`Another database is already open: ${connection.path}`);
+  } else {
+    const module = await sqlite;
+    const pool = await installPool(module);
+    const db = new pool.OpfsSAHPoolDb(path);
+    connection = { path, db, pool, executor: new SqlBatchExecutor(module, db) };
+  }
+  if (schemaVersion === undefined) return undefined;
+  // Should reading the version fail, held statements stay held: the page fails them with the opening.
+  schemaCurrent = false;
+  const found = Number(connection.db.selectValue('PRAGMA user_version') ?? 0);
+  schemaCurrent = found === schemaVersion;
+  return { rows: [{ user_version: found }], changes: 0, lastInsertRowid: 0 };
 }
 
 /** Closes the connection and lets go of the pool's file handles, so that another tab can take them. */
@@ -87,6 +67,12 @@ function closeConnection(): void {
   if (!connection) return;
   const { db, pool } = connection;
   connection = undefined;
+  const waiting = held;
+  held = [];
+  schemaCurrent = true;
+  for (const run of waiting) {
+    reply({ id: run.id, ok: false, error: { name: 'SqlError', message: 'The database was closed' } });
+  }
   db.close();
   pool.pauseVfs();
 }
@@ -129,9 +115,9 @@ function drain(): void {
       queue.shift();
       opening = true;
       // Opening is asynchronous; later requests wait in the queue until it has finished.
-      void openConnection(head.path)
+      void openConnection(head.path, head.schemaVersion)
         .then(
-          () => reply({ id: head.id, ok: true }),
+          (result) => reply(result ? { id: head.id, ok: true, result } : { id: head.id, ok: true }),
           (error: unknown) => reply({ id: head.id, ok: false, error: toSqlFailure(error) }),
         )
         .finally(() => {
@@ -139,6 +125,19 @@ function drain(): void {
           schedule();
         });
       return;
+    }
+    if (mustHold(head)) {
+      held.push(queue.shift() as RunRequest);
+      continue;
+    }
+    if (head.type === 'ready') {
+      queue.shift();
+      schemaCurrent = true;
+      // The held statements were sent before anything still queued.
+      queue.unshift(...held);
+      held = [];
+      reply({ id: head.id, ok: true });
+      continue;
     }
     if (head.type === 'close') {
       queue.shift();
@@ -150,9 +149,9 @@ function drain(): void {
       }
       continue;
     }
-    const runs: Extract<SqlWorkerRequest, { type: 'run' }>[] = [];
-    while (runs.length < maxBatchSize && queue[0]?.type === 'run') {
-      runs.push(queue.shift() as Extract<SqlWorkerRequest, { type: 'run' }>);
+    const runs: RunRequest[] = [];
+    while (runs.length < maxBatchSize && queue[0]?.type === 'run' && !mustHold(queue[0])) {
+      runs.push(queue.shift() as RunRequest);
     }
     if (!connection) {
       for (const run of runs) {

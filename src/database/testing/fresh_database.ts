@@ -5,24 +5,44 @@ import type { LogLevel } from '../../utils/logger';
 
 export const databasePath = '/documents/my_database.sqlite';
 
-/** Wraps a driver and remembers every statement sent through it and every opening. */
-export function recordingDriver(inner: SqlDriver = createMemorySqlDriver()) {
+/**
+ * Wraps a driver and remembers every statement sent through it and every opening. With `pipelined`,
+ * it passes on the inner driver's pipelined opening: statements sent on its held connection are
+ * remembered as "held …", and its `ready` as "ready".
+ */
+export function recordingDriver(inner: SqlDriver = createMemorySqlDriver(), pipelined = false) {
   const statements: string[] = [];
   const opened: string[] = [];
+  const recorded = (connection: SqlConnection, prefix = ''): SqlConnection => ({
+    run(sql, params) {
+      statements.push(prefix + sql);
+      return connection.run(sql, params);
+    },
+  });
   const driver: SqlDriver = {
     documentsDirectory: () => inner.documentsDirectory?.() ?? Promise.resolve('/documents'),
     close: () => inner.close?.() ?? Promise.resolve(),
     async open(path) {
       opened.push(path);
-      const connection = await inner.open(path);
-      return {
-        run(sql, params) {
-          statements.push(sql);
-          return connection.run(sql, params);
-        },
-      };
+      return recorded(await inner.open(path));
     },
   };
+  const openPipelined = inner.openPipelined?.bind(inner);
+  if (pipelined && openPipelined) {
+    driver.openPipelined = (path, schemaVersion) => {
+      opened.push(path);
+      const opening = openPipelined(path, schemaVersion);
+      return {
+        version: opening.version,
+        connection: recorded(opening.connection, 'held '),
+        setup: recorded(opening.setup),
+        ready() {
+          statements.push('ready');
+          opening.ready();
+        },
+      };
+    };
+  }
   return { driver, statements, opened, raw: (): Promise<SqlConnection> => inner.open(databasePath) };
 }
 
@@ -30,6 +50,8 @@ export interface FreshOptions {
   /** Epoch milliseconds the injected clock answers. */
   now?: number;
   driver?: SqlDriver;
+  /** Open through the driver's pipelined opening, as the browser's driver does. */
+  pipelined?: boolean;
 }
 
 /**
@@ -37,7 +59,7 @@ export interface FreshOptions {
  * since a test may call it twice (a restart on the same file).
  */
 export async function freshDatabase(options: FreshOptions = {}) {
-  const recording = recordingDriver(options.driver);
+  const recording = recordingDriver(options.driver, options.pipelined);
   // Imported at call time, so that a test which reloads modules gets the copies its later imports see.
   const [
     { configurePlatform, resetPlatform },

@@ -75,7 +75,8 @@ export async function openAppIn(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   // The app mounts once this tab holds the database; until then (or for good) another tab's message shows.
   if (path === '/' || path.startsWith('/?') || path.startsWith('/#')) {
-    await page.locator('[role="tablist"], [data-testid="other-tab-message"]').first().waitFor();
+    // A shown tab bar: the library's own stays hidden when the app opens on another tab.
+    await page.locator('[role="tablist"]:visible, [data-testid="other-tab-message"]').first().waitFor();
   }
 }
 

@@ -1,5 +1,4 @@
-import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { isJsonObject } from '../models/json_reader';
 import { Wheel } from '../models/wheel';
 import { useNavigator, type RotalyNavigator } from '../navigation/navigator';
@@ -10,8 +9,10 @@ import { myListTabIndex, WheelListProvider } from '../providers/wheel_list_provi
 import { RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { HotList } from '../widgets/wheel_list/hot_list';
+import { ListTabBar } from '../widgets/wheel_list/list_tab_bar';
 import { MyList, type MyListProps } from '../widgets/wheel_list/my_list';
 import { WheelListContext } from '../widgets/wheel_list/wheel_list_context';
+import styles from '../widgets/wheel_list/wheel_list.module.css';
 import { wheelEditRoute } from '../navigation/routes';
 
 export interface WheelListPageProps {
@@ -55,76 +56,67 @@ function useListState(): { list: WheelListProvider; tabs: TabController } {
   return state;
 }
 
-/** The wheel library tab: "热门模板" and "我的转盘", both kept alive side by side. */
+/** The page's bar: one element for good, so a tab change leaves it alone. */
+const appBar = <PageAppBar title="Rotaly列表" />;
+
+/**
+ * The wheel library tab: "热门模板" and "我的转盘", both kept alive side by side. A tab change (the
+ * first page of the user's wheels makes one at start) re-renders the frame only: the lists are
+ * memoised, the frame's moving parts are inline styles over fixed classes.
+ */
 export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
   const { list, tabs } = useListState();
   const navigator = useNavigator();
   useListenable(tabs);
   const index = tabs.index;
 
-  const onAddNewWheel = () => {
+  const onAddNewWheel = useCallback(() => {
     void addNewWheel(navigator, onWheelSelected).catch((error: unknown) => {
       log.failure('打开转盘编辑页失败', error);
     });
-  };
+  }, [navigator, onWheelSelected]);
+  const onSelectTab = useCallback((value: number) => tabs.animateTo(value), [tabs]);
 
+  const views = [
+    <HotListMemo key="hot" onWheelSelected={onWheelSelected} />,
+    <MyListOfHolder key="mine" list={list} onWheelSelected={onWheelSelected} onAddNewWheel={onAddNewWheel} />,
+  ];
   return (
     <WheelListContext.Provider value={list}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#f6f7f8' }}>
-        <PageAppBar title="Rotaly列表" />
-        <Tabs
-          value={index}
-          onChange={(_, value: number) => tabs.animateTo(value)}
-          variant="fullWidth"
-          sx={{ minHeight: 44 }}
-        >
-          {tabLabels.map((label) => (
-            <Tab key={label} label={label} sx={{ minHeight: 44, fontSize: 15, textTransform: 'none' }} />
-          ))}
-        </Tabs>
-        {/* clip, not hidden: a hidden box can still be scrolled (by focus or scroll-into-view), which
-            would leave the two lists shifted against their tabs. */}
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}>
-          <Box
-            sx={{
-              display: 'flex',
-              width: '200%',
-              height: '100%',
-              transform: `translateX(-${index * 50}%)`,
-              transition: 'transform 300ms cubic-bezier(0.2, 0, 0, 1)',
-            }}
-          >
-            {[
-              <HotList key="hot" onWheelSelected={onWheelSelected} />,
-              <MyListOfHolder
-                key="mine"
-                list={list}
-                onWheelSelected={onWheelSelected}
-                onAddNewWheel={onAddNewWheel}
-              />,
-            ].map((view, i) => (
-              <Box
+      <div className={styles.page}>
+        {appBar}
+        <ListTabBar labels={tabLabels} index={index} onSelect={onSelectTab} />
+        <div className={styles.pageClip}>
+          <div className={styles.pageTrack} style={{ transform: `translateX(-${index * 50}%)` }}>
+            {views.map((view, i) => (
+              <div
                 key={i}
                 role="tabpanel"
                 aria-label={tabLabels[i]}
                 aria-hidden={i !== index}
-                sx={{ width: '50%', height: '100%', visibility: i === index ? 'inherit' : 'hidden' }}
+                className={styles.pagePanel}
+                style={{ visibility: i === index ? 'inherit' : 'hidden' }}
               >
                 {view}
-              </Box>
+              </div>
             ))}
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
     </WheelListContext.Provider>
   );
 }
 
+const HotListMemo = memo(HotList);
+
 /** `MyList` rebuilt with the holder's wheels whenever they change (and only then). */
-function MyListOfHolder({ list, ...props }: { list: WheelListProvider } & Omit<MyListProps, 'wheels'>) {
+const MyListOfHolder = memo(function MyListOfHolder({
+  list,
+  ...props
+}: { list: WheelListProvider } & Omit<MyListProps, 'wheels'>) {
   useListenableValue(list, () => list.myWheelsVersion);
   return <MyList wheels={list.myWheels} {...props} />;
-}
+});
 
 /** Shows "我的转盘" unless it is already showing. */
 function switchToMyList(tabs: TabController): void {

@@ -7,6 +7,7 @@ import type { WheelListProvider } from '../../providers/wheel_list_provider';
 import { formatTimeAgo } from '../../utils/time_go_custom';
 import type { BottomActionSheetItem } from '../common/bottom_action_sheet';
 import { BottomActionSheet, ConfirmDialog } from '../common/lazy_dialogs';
+import { startPressRipple } from '../common/press_ripple';
 import styles from './wheel_list.module.css';
 import { useWheelList } from './wheel_list_context';
 
@@ -29,46 +30,9 @@ export function deleteMessage(title: string): string {
   return `确定要删除转盘"${title}"吗？`;
 }
 
-/**
- * The theme's touch ripple, drawn only while the card is pressed: a row mounts each time it scrolls
- * into view, and a ripple component in every row costs more at each page than the press it shows.
- */
+/** The theme's touch ripple, drawn only while the card is pressed (see press_ripple.ts). */
 function startRipple(event: PointerEvent<HTMLButtonElement>): void {
-  if (event.button !== 0) return;
-  const button = event.currentTarget;
-  const box = button.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
-  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  const ripple = document.createElement('span');
-  ripple.className = styles.ripple!;
-  Object.assign(ripple.style, {
-    left: `${x - radius}px`,
-    top: `${y - radius}px`,
-    width: `${radius * 2}px`,
-    height: `${radius * 2}px`,
-  });
-  button.appendChild(ripple);
-  ripple.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], {
-    duration: 550,
-    easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-    fill: 'forwards',
-  });
-  const release = () => {
-    button.removeEventListener('pointerup', release);
-    button.removeEventListener('pointercancel', release);
-    button.removeEventListener('pointerleave', release);
-    const fade = ripple.animate([{ opacity: 0.3 }, { opacity: 0 }], {
-      duration: 550,
-      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-      fill: 'forwards',
-    });
-    fade.onfinish = () => ripple.remove();
-    fade.oncancel = () => ripple.remove();
-  };
-  button.addEventListener('pointerup', release);
-  button.addEventListener('pointercancel', release);
-  button.addEventListener('pointerleave', release);
+  startPressRipple(event, styles.ripple!);
 }
 
 function ignore(): void {

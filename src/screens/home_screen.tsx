@@ -1,5 +1,5 @@
 import ListIcon from '@mui/icons-material/List';
-import { Box, Tab, Tabs } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { Wheel } from '../models/wheel';
 import { HomeProvider } from '../providers/home_provider';
@@ -7,6 +7,8 @@ import { TabController } from '../providers/tab_controller';
 import { useListenable } from '../providers/use_listenable';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
+import { TabBar } from '../widgets/common/tab_bar';
+import styles from './home_screen.module.css';
 import { ToolsPage } from './lazy_pages';
 import { WheelListPage } from './wheel_list_page';
 import { WheelPage } from './wheel_page';
@@ -18,6 +20,8 @@ const tabs = [
 ] as const;
 
 const moreTabIndex = 2;
+
+const tabBarClasses = { tab: styles.tab };
 
 /** Horizontal travel that turns a touch into a tab swipe. */
 const swipeThreshold = 60;
@@ -57,6 +61,8 @@ export function HomeScreen() {
     home.setCurrentWheel(wheel);
     home.switchTab();
   };
+
+  const onSelectTab = (i: number) => tabController.animateTo(i);
 
   const touch = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
@@ -122,30 +128,9 @@ export function HomeScreen() {
           ))}
         </Box>
       </Box>
-      <Tabs
-        value={index}
-        onChange={(_, value: number) => tabController.animateTo(value)}
-        variant="fullWidth"
-        textColor="primary"
-        indicatorColor="primary"
-        component="nav"
-        sx={{
-          borderTop: '1px solid rgba(0,0,0,0.08)',
-          bgcolor: '#fff',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-        slotProps={{ indicator: { style: { height: 2 } } }}
-      >
-        {tabs.map((tab) => (
-          <Tab
-            key={tab.label}
-            label={tab.label}
-            icon={tab.icon}
-            iconPosition="top"
-            sx={{ minHeight: 56, py: 0.5, fontSize: 12, textTransform: 'none' }}
-          />
-        ))}
-      </Tabs>
+      <nav className={styles.nav}>
+        <TabBar tabs={tabs} index={index} onSelect={onSelectTab} classes={tabBarClasses} />
+      </nav>
     </Box>
   );
 }

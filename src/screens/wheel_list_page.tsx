@@ -8,8 +8,8 @@ import { useListenable, useListenableValue } from '../providers/use_listenable';
 import { myListTabIndex, WheelListProvider } from '../providers/wheel_list_provider';
 import { RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
+import { TabBar } from '../widgets/common/tab_bar';
 import { HotList } from '../widgets/wheel_list/hot_list';
-import { ListTabBar } from '../widgets/wheel_list/list_tab_bar';
 import { MyList, type MyListProps } from '../widgets/wheel_list/my_list';
 import { WheelListContext } from '../widgets/wheel_list/wheel_list_context';
 import styles from '../widgets/wheel_list/wheel_list.module.css';
@@ -21,6 +21,8 @@ export interface WheelListPageProps {
 
 const log = RotalyLogger.instance;
 const tabLabels = ['热门模板', '我的转盘'] as const;
+const tabBarTabs = tabLabels.map((label) => ({ label }));
+const tabBarClasses = { bar: styles.tabBar, tab: styles.tab };
 
 /**
  * Opens the editor on a fresh two-option wheel; a wheel the editor hands back as {"wheel": wheel}
@@ -85,7 +87,7 @@ export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
     <WheelListContext.Provider value={list}>
       <div className={styles.page}>
         {appBar}
-        <ListTabBar labels={tabLabels} index={index} onSelect={onSelectTab} />
+        <TabBar tabs={tabBarTabs} index={index} onSelect={onSelectTab} classes={tabBarClasses} />
         <div className={styles.pageClip}>
           <div className={styles.pageTrack} style={{ transform: `translateX(-${index * 50}%)` }}>
             {views.map((view, i) => (

@@ -7,8 +7,8 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
+  useEffect,
   useSyncExternalStore,
-  type UIEvent,
 } from 'react';
 import { DateTime } from '../models/date_time';
 import type { Wheel } from '../models/wheel';
@@ -75,12 +75,6 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   const empty = useSelect(state, () => state.records.length === 0 && !state.isLoading);
   const loadedOnce = useSelect(state, () => state.loadedOnce);
 
-  const _scrollListener = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    // At the very end; under a pixel absorbs the fractional offsets of high-density screens.
-    if (el.scrollHeight - el.clientHeight - el.scrollTop < 1) state._loadMoreRecords();
-  };
-
   const actions = useMemo<RowActions>(() => {
     /** True when the record is gone; otherwise says so (a swiped-away card then comes back). */
     const deleteNow = async (record: WheelRecord): Promise<boolean> => {
@@ -132,7 +126,7 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
             </Box>
           )
         ) : (
-          <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement} onScroll={_scrollListener}>
+          <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement}>
             <RecordList state={state} scrollElement={scrollElement} nowMs={nowMs} actions={actions} />
           </PullToRefresh>
         )}
@@ -184,6 +178,21 @@ const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actio
     overscan: 4,
     getItemKey,
   });
+  // The next page when a scroll rests at the very end. Read from the virtualizer's figures, which its
+  // own scroll listener (added before this one) has just updated: reading the scroller's layout
+  // here would force a layout between the row updates and the frame. The loading item below adds
+  // no height between pages, so the list's total size is the scroll height.
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => {
+      const offset = virtualizer.scrollOffset ?? 0;
+      const viewport = virtualizer.scrollRect?.height ?? 0;
+      // Under a pixel absorbs the fractional offsets of high-density screens.
+      if (virtualizer.getTotalSize() - viewport - offset < 1) state._loadMoreRecords();
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement, virtualizer, state]);
   return (
     <>
       <div
@@ -214,15 +223,36 @@ const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actio
   );
 });
 
-/** The list's last item while a page is on its way; the rows above stay as they are meanwhile. */
+/**
+ * Turns the loading item's ring for as long as it is mounted. Through the Web Animations API, not a
+ * CSS animation: the compositor runs it with no main-thread frames at all, where a CSS animation
+ * wakes the main thread for the animation events React listens for.
+ */
+const turnForever = (ring: HTMLSpanElement | null) => {
+  const turning = ring?.animate?.([{ transform: 'rotate(0)' }, { transform: 'rotate(360deg)' }], {
+    duration: 800,
+    iterations: Infinity,
+  });
+  return () => turning?.cancel();
+};
+
+/**
+ * The list's last item while a page is on its way; the rows above stay as they are meanwhile. It
+ * stays mounted, folded away and still turning, while more may come: mounting it for every page
+ * would give each page a new layer and a restarted animation to set up.
+ */
 function LoadingItem({ state }: { state: WheelRecordHistoryState }) {
   const loading = useSelect(state, () => state.isLoading);
-  return (
-    loading && (
-      <div className="record-loading" role="progressbar" aria-label="加载中">
-        <span />
-      </div>
-    )
+  const hasMore = useSelect(state, () => state.hasMore);
+  if (!loading && !hasMore) return null;
+  return loading ? (
+    <div className="record-loading" role="progressbar" aria-label="加载中">
+      <span ref={turnForever} />
+    </div>
+  ) : (
+    <div className="record-loading record-loading-idle" aria-hidden>
+      <span ref={turnForever} />
+    </div>
   );
 }
 

@@ -269,9 +269,6 @@ interface RowActions {
   swiped: (record: WheelRecord) => Promise<boolean>;
 }
 
-// Material "delete outline", drawn inline so a row carries no component styles.
-const binPath = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z';
-
 /** One entry; memoised, so appending a page re-renders only the rows that are new on screen. */
 const RecordCard = memo(function RecordCard({ record, nowMs, actions }: RecordRowProps) {
   const dateText = historyDateText(record.createdAt, DateTime.fromMillisecondsSinceEpoch(nowMs));
@@ -288,11 +285,7 @@ const RecordCard = memo(function RecordCard({ record, nowMs, actions }: RecordRo
               e.stopPropagation();
               actions.delete(record);
             }}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d={binPath} />
-            </svg>
-          </button>
+          />
         </div>
         <div className="record-date">{dateText}</div>
         <div className="record-result">

@@ -1,5 +1,6 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import './swipe_to_delete.css';
 
 interface SwipeToDeleteProps {
   children: ReactNode;
@@ -64,48 +65,41 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
     }, followThroughMs);
   };
 
-  // Plain elements with inline styles: long lists hold many of these rows.
+  // Plain elements over one stylesheet, with inline styles only while moving: long lists hold many
+  // of these rows, and a row at rest with no inline style shares its computed style with the others.
   return (
     <div
       ref={row}
+      className="swipe-row"
       data-swipe-phase={phase}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
+      style={
         // Closing up animates from the measured height to 0.
-        height: phase === 'closing' ? 0 : phase === 'leaving' ? height : undefined,
-        transition: phase === 'closing' ? `height ${closeUpMs}ms ease` : undefined,
-      }}
+        phase === 'closing'
+          ? { height: 0, transition: `height ${closeUpMs}ms ease` }
+          : phase === 'leaving'
+            ? { height }
+            : undefined
+      }
     >
       {offset < 0 && (
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#F44336',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            paddingRight: 20,
-            color: '#fff',
-          }}
-        >
+        <div aria-hidden className="swipe-row-behind">
           <DeleteIcon />
         </div>
       )}
       <div
+        className="swipe-row-content"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        style={{
-          position: 'relative',
-          background: '#fff',
-          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-          transition: phase === 'dragging' ? 'none' : `transform ${followThroughMs}ms ease-out`,
-        }}
+        style={
+          offset === 0 && phase !== 'dragging'
+            ? undefined
+            : {
+                transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+                transition: phase === 'dragging' ? 'none' : undefined,
+              }
+        }
       >
         {children}
       </div>

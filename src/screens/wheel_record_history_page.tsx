@@ -169,7 +169,8 @@ const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actio
   // A new list object comes with every change of the entries, and only then.
   const records = useSelect(state, () => state.records);
   // A new key function makes the virtualizer lay out every loaded row again: only with new entries.
-  const getItemKey = useCallback((i: number) => `record_${records[i]!.id}`, [records]);
+  // The record's id itself, no string built: that layout looks every loaded row up by its key.
+  const getItemKey = useCallback((i: number) => records[i]!.id, [records]);
   // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualizer during render
   const virtualizer = useVirtualizer({
     count: records.length,

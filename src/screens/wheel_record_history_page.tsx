@@ -226,8 +226,8 @@ const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actio
 
 /**
  * Turns the loading item's ring for as long as it is mounted. Through the Web Animations API, not a
- * CSS animation: the compositor runs it with no main-thread frames at all, where a CSS animation
- * wakes the main thread for the animation events React listens for.
+ * CSS animation: both run on the compositor, but a CSS animation also wakes the main thread for the
+ * animation events React listens for.
  */
 const turnForever = (ring: HTMLSpanElement | null) => {
   const turning = ring?.animate?.([{ transform: 'rotate(0)' }, { transform: 'rotate(360deg)' }], {
@@ -239,8 +239,8 @@ const turnForever = (ring: HTMLSpanElement | null) => {
 
 /**
  * The list's last item while a page is on its way; the rows above stay as they are meanwhile. It
- * stays mounted, folded away and still turning, while more may come: mounting it for every page
- * would give each page a new layer and a restarted animation to set up.
+ * stays mounted, folded away (no height, not painted), while more may come: mounting it for every
+ * page would build its elements and set up its animation each time.
  */
 function LoadingItem({ state }: { state: WheelRecordHistoryState }) {
   const loading = useSelect(state, () => state.isLoading);

@@ -1,4 +1,7 @@
 // Shared by the browser benchmarks: Chromium through Playwright and the server with the test pages.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/setup.mjs';
 import { createAppServer } from '../server/app_server.mjs';
@@ -11,16 +14,39 @@ export async function launchChromium() {
   });
 }
 
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+};
+
 /** A phone-sized page: 390×844 at device scale 3. */
 export async function newPhonePage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(phone);
   return { context, page: await context.newPage() };
+}
+
+/**
+ * A phone-sized page in a browser of its own with a fresh profile on disk, as a phone's browser has.
+ * A context of `newPhonePage` is off the record: there each read of the private file system is a
+ * round trip to the browser process, which a profile on disk does not pay. `close()` ends the
+ * browser and removes the profile.
+ */
+export async function newPersistentPhonePage() {
+  const dir = await mkdtemp(path.join(tmpdir(), 'rotaly-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...phone,
+    executablePath: findChromium(),
+    args: chromiumArgs,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  };
+  return { context, page, close };
 }
 
 /** The app from ROTALY_DIST_DIR (default dist/) and the test pages from ROTALY_E2E_DIST_DIR, on 127.0.0.1. */

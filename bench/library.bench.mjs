@@ -3,18 +3,19 @@
 // First rows: from the moment the library page is in the document (its title bar inserted) to the
 // end of the frame after the first rows of "我的转盘" are inserted; the database opens on the way,
 // as it does at every start. Cold start to the same frame is printed for context.
+// Each run is a browser with a fresh profile on disk (a phone's browser is not off the record; off
+// the record every database read would be a round trip to the browser process).
 // Each further page: the list is first scrolled to one pixel short of its end and drawn there; then
 // main-thread task time (CDP Performance.getMetrics "TaskDuration") from the last pixel of scroll
 // until the frame after the new page is in (spinner gone), and the longest frame gap in that time.
 import { loadavg } from 'node:os';
-import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
+import { median, newPersistentPhonePage, percentile, startServer } from './browser.mjs';
 
 const wheelCount = 2000;
 const runs = 3;
 const targets = { firstRowsMs: 150, pageMs: 16 };
 
 const server = await startServer();
-const browser = await launchChromium();
 
 /** Watches the document from its first script: when the library bar and the first rows land. */
 function watchLibrary() {
@@ -29,6 +30,8 @@ function watchLibrary() {
   const NativeWorker = window.Worker;
   window.Worker = function (...args) {
     const worker = new NativeWorker(...args);
+    // The label face has a worker of its own.
+    if (!String(args[0]).includes('sqlite_worker')) return worker;
     marks.workerStarted ??= performance.now();
     const onMessage = (event) => {
       if (typeof event.data?.id !== 'number') return;
@@ -119,57 +122,59 @@ const pageParts = { script: [], layout: [], style: [] };
 let pagesLoaded = 0;
 try {
   for (let run = 0; run < runs; run++) {
-    const { context, page } = await newPhonePage(browser);
-    await seed(page);
-    await page.addInitScript(watchLibrary);
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => window.__libraryMarks.rowsPainted !== undefined);
-    const marks = await page.evaluate(() => window.__libraryMarks);
-    firstRows.push(marks.rowsPainted - marks.pageSeen);
-    opening.push(marks.databaseOpen - marks.workerStarted);
-    coldStarts.push(marks.rowsPainted);
+    const { context, page, close } = await newPersistentPhonePage();
+    try {
+      await seed(page);
+      await page.addInitScript(watchLibrary);
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => window.__libraryMarks.rowsPainted !== undefined);
+      const marks = await page.evaluate(() => window.__libraryMarks);
+      firstRows.push(marks.rowsPainted - marks.pageSeen);
+      opening.push(marks.databaseOpen - marks.workerStarted);
+      coldStarts.push(marks.rowsPainted);
 
-    if (run === 0) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const metricNames = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
-      const metrics = async () => {
-        const all = (await cdp.send('Performance.getMetrics')).metrics;
-        return metricNames.map((name) => all.find((m) => m.name === name).value);
-      };
-      await page.getByRole('tab', { name: '我的转盘', selected: true }).waitFor();
-      // What the measurement itself costs: the same calls around a wait of as many frames, idle.
-      for (let i = 0; i < 20; i++) {
-        const before = await metrics();
-        await page.evaluate(
-          () =>
-            new Promise((r) =>
-              requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
-            ),
-        );
-        const after = await metrics();
-        idleCosts.push((after[0] - before[0]) * 1000);
+      if (run === 0) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        const metricNames = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+        const metrics = async () => {
+          const all = (await cdp.send('Performance.getMetrics')).metrics;
+          return metricNames.map((name) => all.find((m) => m.name === name).value);
+        };
+        await page.getByRole('tab', { name: '我的转盘', selected: true }).waitFor();
+        // What the measurement itself costs: the same calls around a wait of as many frames, idle.
+        for (let i = 0; i < 20; i++) {
+          const before = await metrics();
+          await page.evaluate(
+            () =>
+              new Promise((r) =>
+                requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+              ),
+          );
+          const after = await metrics();
+          idleCosts.push((after[0] - before[0]) * 1000);
+        }
+        for (;;) {
+          await page.evaluate(scrollToEnd, false);
+          const before = await metrics();
+          const { grew, longestFrame } = await page.evaluate(scrollToEnd, true);
+          const after = await metrics();
+          if (!grew) break;
+          pagesLoaded++;
+          const [task, script, layout, style] = after.map((v, i) => (v - before[i]) * 1000);
+          pageCosts.push(task);
+          pageParts.script.push(script);
+          pageParts.layout.push(layout);
+          pageParts.style.push(style);
+          longestFrames.push(longestFrame);
+        }
+        await cdp.detach();
       }
-      for (;;) {
-        await page.evaluate(scrollToEnd, false);
-        const before = await metrics();
-        const { grew, longestFrame } = await page.evaluate(scrollToEnd, true);
-        const after = await metrics();
-        if (!grew) break;
-        pagesLoaded++;
-        const [task, script, layout, style] = after.map((v, i) => (v - before[i]) * 1000);
-        pageCosts.push(task);
-        pageParts.script.push(script);
-        pageParts.layout.push(layout);
-        pageParts.style.push(style);
-        longestFrames.push(longestFrame);
-      }
-      await cdp.detach();
+    } finally {
+      await close();
     }
-    await context.close();
   }
 } finally {
-  await browser.close();
   await server.close();
 }
 

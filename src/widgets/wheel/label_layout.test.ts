@@ -27,6 +27,15 @@ describe('layoutLabel', () => {
     expect(layoutLabel('one two three four', 70, measure).lines).toEqual(['one two', 'thre...']);
   });
 
+  it.each([
+    ['a label that fits whole', '选项12', ['选项12'], 40],
+    ['trailing spaces', 'ab  ', ['ab'], 20],
+    ['leading spaces', ' ab', [' ab'], 30],
+    ['only spaces', '   ', [], 0],
+  ])('one line without wrapping where it fits: %s', (_, text, lines, width) => {
+    expect(layoutLabel(text, 50, measure)).toEqual({ lines, width });
+  });
+
   it('reports the widest line', () => {
     expect(layoutLabel('ab cdef', 40, measure).width).toBe(40);
   });

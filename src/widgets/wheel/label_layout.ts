@@ -82,6 +82,11 @@ function wrap(text: string, maxWidth: number, measure: MeasureText, maxLines: nu
  * last line ends with "...".
  */
 export function layoutLabel(text: string, maxWidth: number, measure: MeasureText, maxLines = 2): LabelLayout {
+  // Most labels fit on one line: wrapping would measure every start of the text to find that out.
+  if (maxLines >= 1 && text.trim() && measure(text) <= maxWidth) {
+    const line = text.trimEnd();
+    return { lines: [line], width: measure(line) };
+  }
   const wrapped = wrap(text, maxWidth, measure, maxLines);
   let lines = wrapped.map((l) => l.text);
   const last = wrapped[maxLines - 1];

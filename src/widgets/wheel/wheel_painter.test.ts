@@ -67,11 +67,12 @@ describe('labelIsReadable', () => {
 });
 
 describe('WheelPainter', () => {
-  it('paints option 0 first and the others in reverse, and prints that order', () => {
+  it('paints option 0 first and the others in reverse, and prints that order', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const painter = new WheelPainter(['A', 'B', 'C', 'D'].map((t) => option(t)));
     expect(painter.paintingOrder.map((s) => s.text)).toEqual(['A', 'D', 'C', 'B']);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('A, D, C, B'));
+    // Printed once the thread is idle, after the painting it was made for.
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('A, D, C, B')));
   });
 
   it('centres option 0 at 12 o’clock with the others counter-clockwise', () => {

@@ -18,10 +18,13 @@ const spritesFrom = 63;
 
 /**
  * The partial repaint is needed only once an option is switched, so it is not part of the first
- * screen's code; it loads as soon as a painter is made, and until then a switch repaints all.
+ * screen's code; it loads once the main thread is idle after a painter is made (not during the
+ * first paint, which it would delay), and until then a switch repaints all.
  */
 let partialRepaint: typeof repaintSegment | null = null;
 let partialRepaintLoad: Promise<void> | null = null;
+/** Work put off until idle runs this long after at the latest; where there is no idle callback (Safari), then. */
+const idleTimeoutMs = 300;
 
 /** Resolves once switching an option can repaint only its part (a failed load leaves full paints). */
 export function loadPartialRepaint(): Promise<void> {
@@ -30,6 +33,12 @@ export function loadPartialRepaint(): Promise<void> {
     () => undefined,
   );
   return partialRepaintLoad;
+}
+
+/** Runs `work` once the main thread is idle, so that it does not hold up the frame being made. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleTimeoutMs });
+  else setTimeout(work, idleTimeoutMs);
 }
 
 /**
@@ -58,8 +67,10 @@ export class WheelPainter {
     this._newLayer = newLayer;
     this._readableOnly = readableOnly;
     this._fills = segmentFills(this.paintingOrder);
-    void loadPartialRepaint();
-    printDiagnostic(`segments: ${this.paintingOrder.map((s) => s.text).join(', ')}`);
+    if (!partialRepaintLoad) whenIdle(() => void loadPartialRepaint());
+    // A console line costs milliseconds where a debugger listens: not in the middle of the first paint.
+    const line = `segments: ${this.paintingOrder.map((s) => s.text).join(', ')}`;
+    whenIdle(() => printDiagnostic(line));
   }
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {

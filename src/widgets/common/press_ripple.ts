@@ -1,11 +1,12 @@
 import type { PointerEvent } from 'react';
+import styles from './press_ripple.module.css';
 
 /**
- * The theme's touch ripple, drawn only while `event`'s button is pressed, as a span of `className`
- * (a circle in the text colour; the button clips it). A row that mounts each time it scrolls into
+ * The theme's touch ripple, drawn only while `event`'s button is pressed, as a span (a circle in
+ * the text colour; the button clips it). A row that mounts each time it scrolls into
  * view, or a bar on the first screen, pays nothing for it until pressed, unlike a ripple component.
  */
-export function startPressRipple(event: PointerEvent<HTMLButtonElement>, className: string): void {
+export function startPressRipple(event: PointerEvent<HTMLButtonElement>): void {
   if (event.button !== 0) return;
   const button = event.currentTarget;
   const box = button.getBoundingClientRect();
@@ -13,7 +14,7 @@ export function startPressRipple(event: PointerEvent<HTMLButtonElement>, classNa
   const y = event.clientY - box.top;
   const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
   const ripple = document.createElement('span');
-  ripple.className = className;
+  ripple.className = styles.ripple!;
   Object.assign(ripple.style, {
     left: `${x - radius}px`,
     top: `${y - radius}px`,

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { startPressRipple } from './press_ripple';
 import styles from './tab_bar.module.css';
 
@@ -14,10 +14,6 @@ export interface TabBarProps {
   onSelect: (index: number) => void;
   /** The bar's own look: sizes and type of its tabs (`tab`), its height (`bar`). */
   classes?: { bar?: string; tab?: string };
-}
-
-function startRipple(event: PointerEvent<HTMLButtonElement>): void {
-  startPressRipple(event, styles.ripple!);
 }
 
 /**
@@ -44,7 +40,7 @@ export function TabBar({ tabs, index, onSelect, classes }: TabBarProps) {
           aria-selected={i === index}
           tabIndex={i === index ? 0 : -1}
           className={`${styles.tab} ${icon ? styles.iconTab : ''} ${classes?.tab ?? ''}`}
-          onPointerDown={startRipple}
+          onPointerDown={startPressRipple}
           onClick={() => onSelect(i)}
         >
           {icon}

@@ -1,6 +1,6 @@
 import ContentCopyOutlinedIcon from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import { memo, type PointerEvent } from 'react';
+import { memo } from 'react';
 import { DateTime } from '../../models/date_time';
 import type { Wheel } from '../../models/wheel';
 import type { WheelListProvider } from '../../providers/wheel_list_provider';
@@ -28,11 +28,6 @@ export interface WheelItemProps {
 /** The message of the delete confirmation; the title is shown exactly as stored. */
 export function deleteMessage(title: string): string {
   return `确定要删除转盘"${title}"吗？`;
-}
-
-/** The theme's touch ripple, drawn only while the card is pressed (see press_ripple.ts). */
-function startRipple(event: PointerEvent<HTMLButtonElement>): void {
-  startPressRipple(event, styles.ripple!);
 }
 
 function ignore(): void {
@@ -73,7 +68,7 @@ export const WheelItem = memo(function WheelItem({ wheel, onWheelSelected }: Whe
         type="button"
         aria-label={wheel.title}
         onClick={() => onWheelSelected(wheel)}
-        onPointerDown={startRipple}
+        onPointerDown={startPressRipple}
         className={styles.cardButton}
       />
       <div className={styles.text}>

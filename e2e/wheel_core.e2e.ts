@@ -86,13 +86,19 @@ test('tapping "Go" again while the wheel turns starts no second spin', async ({ 
   await expect(page.getByTestId('results')).toHaveText('B');
 });
 
+/** Opens the wheel page in no-repeat mode once its stored switches have loaded: taps count only then. */
+async function openForTaps(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId('wheel-layer')).toHaveCSS('pointer-events', 'auto');
+}
+
 test.describe('no-repeat mode', () => {
   test.beforeEach(async ({ page }) => {
     await seedPreferences(page, { no_repeat_enabled: 'true' });
   });
 
   test('tapping a segment switches it off and on, with a short message near the top', async ({ page }) => {
-    await page.goto('/__e2e/wheel_core.html');
+    await openForTaps(page, '/__e2e/wheel_core.html');
     const left = onWheel(-90, 0.5);
     await page.mouse.click(left.x, left.y);
     const off = page.getByText('已禁用: B');
@@ -114,7 +120,7 @@ test.describe('no-repeat mode', () => {
   test('a segment switched off by a tap looks as it does when the wheel is painted afresh', async ({
     page,
   }) => {
-    await page.goto('/__e2e/wheel_core.html?count=100');
+    await openForTaps(page, '/__e2e/wheel_core.html?count=100');
     const canvas = page.getByTestId('wheel-layer').locator('canvas');
     await expect(canvas).toHaveJSProperty('width', 900);
     const segment = onWheel(-100, 0.5);
@@ -143,10 +149,9 @@ test.describe('no-repeat mode', () => {
     test(`at ${count} options a tap shows a full paint's pixels around the button at once, and everywhere soon after`, async ({
       page,
     }) => {
-      await page.goto(`/__e2e/wheel_core.html?count=${count}`);
+      await openForTaps(page, `/__e2e/wheel_core.html?count=${count}`);
       const canvas = page.getByTestId('wheel-layer').locator('canvas');
       await expect(canvas).toHaveJSProperty('width', 900);
-      await expect(page.getByTestId('wheel-layer')).toHaveCSS('pointer-events', 'auto');
       // Each picture as it lands, read before anything else runs.
       await canvas.evaluate((c: HTMLCanvasElement) => {
         const pictures: string[] = [];
@@ -197,7 +202,7 @@ test.describe('no-repeat mode', () => {
   }
 
   test('a segment switched off by a tap stays dark after a reload', async ({ page }) => {
-    await page.goto('/__e2e/wheel_core.html');
+    await openForTaps(page, '/__e2e/wheel_core.html');
     const left = onWheel(-90, 0.5);
     await page.mouse.click(left.x, left.y);
     await expect(page.getByText('已禁用: B')).toBeVisible();

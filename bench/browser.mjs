@@ -70,8 +70,18 @@ export function percentile(values, p) {
 /** Runs `action` under a trace of `categories` and returns its events. */
 export async function traced(context, page, categories, action) {
   const cdp = await context.newCDPSession(page);
+  try {
+    return await tracedOn(cdp, categories, action);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** `traced` on a CDP session of the caller's, which stays attached. */
+export async function tracedOn(cdp, categories, action) {
   const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: categories },
@@ -80,6 +90,6 @@ export async function traced(context, page, categories, action) {
   await action();
   await cdp.send('Tracing.end');
   await complete;
-  await cdp.detach();
+  cdp.off('Tracing.dataCollected', collect);
   return events;
 }

@@ -5,7 +5,7 @@
 // after the new rows are in the list),
 // and the page's JavaScript heap and DOM size after 20 and after 2,000 records.
 import os from 'node:os';
-import { launchChromium, median, newPhonePage, percentile, startServer } from './browser.mjs';
+import { launchChromium, median, newPhonePage, percentile, startServer, tracedOn } from './browser.mjs';
 
 const totalRecords = 100_000;
 const scrolledRecords = 2_000;
@@ -82,19 +82,13 @@ try {
     nodes: await page.evaluate(() => window.historyBench.domNodes()),
   };
 
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: categories },
-    transferMode: 'ReportEvents',
+  let pages = 0;
+  const events = await tracedOn(cdp, categories, async () => {
+    pages = await page.evaluate(
+      ([n, step]) => window.historyBench.scrollThrough(n, step),
+      [scrolledRecords, scrollStep],
+    );
   });
-  const pages = await page.evaluate(
-    ([n, step]) => window.historyBench.scrollThrough(n, step),
-    [scrolledRecords, scrollStep],
-  );
-  await cdp.send('Tracing.end');
-  await complete;
   const loaded = await page.evaluate(() => window.historyBench.loaded());
   const after2000 = {
     heap: await heapMb(cdp),

@@ -23,11 +23,22 @@ function countTemplatePages(page: Page): Map<string, number> {
 /** The list's scrolling element. */
 const scroller = (scope: Locator) => scope.locator('xpath=..');
 
+/**
+ * Scrolls, and waits until the list has handled the scroll: the browser sends one scroll event per
+ * frame, so two offsets set within a frame would otherwise reach the list as the last one alone.
+ */
 async function scrollTo(scope: Locator, where: 'end' | 'endMinusOne' | number): Promise<void> {
-  await scroller(scope).evaluate((el, w) => {
-    const max = el.scrollHeight - el.clientHeight;
-    el.scrollTop = w === 'end' ? max : w === 'endMinusOne' ? max - 1 : w;
-  }, where);
+  await scroller(scope).evaluate(
+    (el, w) =>
+      new Promise<void>((resolve) => {
+        const max = el.scrollHeight - el.clientHeight;
+        const before = el.scrollTop;
+        el.scrollTop = w === 'end' ? max : w === 'endMinusOne' ? max - 1 : w;
+        if (el.scrollTop === before) return resolve();
+        el.addEventListener('scroll', () => resolve(), { once: true });
+      }),
+    where,
+  );
 }
 
 /** Every title of the list, top to bottom, read window by window (only visible rows are rendered). */

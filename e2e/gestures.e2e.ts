@@ -130,3 +130,24 @@ test('pinch zoom is allowed, and a double tap on "Go" does not zoom', async ({ p
     expect(allowed).toMatch(/pinch-zoom|auto|manipulation/);
   }
 });
+
+test('confetti still falling stays with the spin tab: a swipe to the list hides it, a swipe back shows it', async ({
+  page,
+  openApp,
+}) => {
+  await seedPreferences(page, { ...allSwitchesOff, confetti_enabled: 'true' });
+  await openApp();
+  await showSpinTab(page);
+  const core = page.getByTestId('wheel-core');
+  await page.getByRole('button', { name: 'Go' }).click();
+  await expect(core).toHaveAttribute('data-spinning', 'false', { timeout: 8000 });
+  const confetti = page.getByTestId('confetti-canvas');
+  await expect(confetti).toBeVisible();
+
+  await touchDrag(page, { x: 40, y: 140 }, { x: 330, y: 150 });
+  await expect(page.getByRole('tab', { name: '列表', selected: true })).toBeVisible();
+  await expect(confetti).toBeHidden();
+  await touchDrag(page, { x: 330, y: 140 }, { x: 40, y: 150 });
+  await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
+  await expect(confetti).toBeVisible();
+});

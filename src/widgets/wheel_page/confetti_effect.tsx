@@ -42,6 +42,18 @@ export function ConfettiEffect({ shouldPlay }: ConfettiEffectProps) {
     };
   }, []);
 
+  // The canvas covers the whole screen, outside the page: while the wheel's page is away (another
+  // tab has slid in), its confetti is not shown over that tab.
+  useEffect(() => {
+    const view = anchor.current;
+    if (!view || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(([entry]) => {
+      if (canvas.current && entry) canvas.current.style.visibility = entry.isIntersecting ? '' : 'hidden';
+    });
+    observer.observe(view);
+    return () => observer.disconnect();
+  }, []);
+
   useEffect(() => {
     const wasPlaying = previous.current;
     previous.current = shouldPlay;

@@ -8,7 +8,6 @@ import { platform } from './platform';
 import { SettingsProvider } from './providers/settings_provider';
 import { printDiagnostic } from './utils/diagnostics';
 import { DatabaseOwnerGate } from './widgets/database_owner_gate';
-import { warmLabelFaces } from './widgets/wheel/label_face_warmup';
 import './main.css';
 
 const trackingDelayMs = 2000;
@@ -29,10 +28,7 @@ async function main(): Promise<void> {
   // the lock's answer and the file's opening take a while and nothing below needs them.
   void DatabaseOwner.instance.start();
   const settings = new SettingsProvider();
-  const settingsRead = settings.init();
-  // The main thread has nothing else to do until the database answers.
-  warmLabelFaces();
-  await settingsRead;
+  await settings.init();
   void _requestTrackingAuthorization();
   await platform.orientation.lockPortrait();
   createRoot(document.getElementById('root')!).render(

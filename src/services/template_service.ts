@@ -1,18 +1,15 @@
 import { DateTime } from '../models/date_time';
 import { JsonTypeError, isJsonObject, optionalString, type JsonObject } from '../models/json_reader';
 import { Wheel, type WheelOption } from '../models/wheel';
+import { colorPattern, maxOptionWeight, maxOptions, maxWeightUnits } from '../models/wheel_schema';
 import { RotalyLogger } from '../utils/logger';
 import { ApiClient } from './api_client';
 import { registerTestReset } from '../utils/test_reset';
 
 const pageSize = 15;
 
-// What the spin engine and the painter can take: it repeats every option once per weight unit and
-// parses every colour, so a template beyond these limits would hang or break the spin page.
-const maxOptions = 1000;
-const maxOptionWeight = 1000;
-const maxWeightUnits = 10_000;
-const colorPattern = /^#[0-9A-Fa-f]{6}$/;
+// What the spin engine and the painter can take (the wheel rules): it repeats every option once per
+// weight unit and parses every colour, so a template beyond these limits would hang or break the page.
 
 export interface HotTemplatesPage {
   /** The converted entries, in server order. */

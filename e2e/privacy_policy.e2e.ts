@@ -75,20 +75,112 @@ test('"不同意并退出" closes the app without storing anything, and the next
   expect(await storedFlag(next)).toBeNull();
 });
 
-test('the full policy opens in a page of its own and the dialog stays', async ({ page, context }) => {
+test('the full policy opens in the app’s own viewer, and back returns to the dialog', async ({
+  page,
+  context,
+}) => {
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  await page.goto('/');
+  await consentDialog(page).getByRole('button', { name: '查看完整隐私政策' }).tap();
+
+  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+  const policy = page.frameLocator('iframe[title="隐私政策"]');
+  await expect(policy.getByRole('heading', { name: 'Rotaly 隐私政策' })).toBeVisible();
+  await expect(consentDialog(page)).toBeHidden();
+
+  await page.goBack();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.locator('iframe[title="隐私政策"]')).toHaveCount(0);
+  expect(opened).toEqual([]);
+  // Still a question that must be answered: the next back leaves it open.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(consentDialog(page)).toBeVisible();
+  expect(await storedFlag(page)).toBeNull();
+});
+
+test('nothing leaves for the template server, nor the tracking request, before "同意"; the hot list fills right after', async ({
+  page,
+  serverUrl,
+}) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await page.goto('/');
-  const opened = context.waitForEvent('page');
-  await consentDialog(page).getByRole('button', { name: '查看完整隐私政策' }).tap();
-  const policy = await opened;
-  await policy.waitForLoadState();
-  expect(new URL(policy.url()).pathname).toBe('/privacy_policy.html');
-  await expect(policy.getByRole('heading', { name: 'Rotaly 隐私政策' })).toBeVisible();
-
   await expect(consentDialog(page)).toBeVisible();
-  expect(logs.filter((line) => line.startsWith('无法打开隐私政策链接'))).toEqual([]);
-  expect(await storedFlag(page)).toBeNull();
+  // Past the tracking request's delay, with the built-in wheels shown behind the dialog meanwhile.
+  await page.waitForTimeout(2500);
+  const beforeConsent = requests.map((url) => new URL(url));
+  expect(beforeConsent.filter((url) => url.pathname.startsWith('/api/')).map((url) => url.href)).toEqual([]);
+  // The app's own files only.
+  expect(beforeConsent.filter((url) => url.origin !== new URL(serverUrl).origin)).toEqual([]);
+  expect(logs.filter((line) => line.includes('ATT'))).toEqual([]);
+
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap();
+  const hot = page.getByRole('list', { name: '热门模板' });
+  await expect(hot.getByTestId('wheel-item-title').first()).toHaveText('今晚吃什么？');
+  expect(requests.filter((url) => new URL(url).pathname === '/api/templates')).toHaveLength(1);
+  await expect.poll(() => logs.filter((line) => line.startsWith('ATT授权请求结果')).length).toBe(1);
+});
+
+test('without the dialog’s code the same question is asked on a plain screen, and the app stays shut until "同意"', async ({
+  page,
+}) => {
+  let blocked = 0;
+  await page.route('**/assets/privacy_policy_dialog-*.js', (route) => {
+    blocked++;
+    return route.abort();
+  });
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await page.goto('/');
+
+  const consent = consentDialog(page);
+  await expect(consent).toBeVisible();
+  expect(await consent.getByTestId('privacy-policy-summary').textContent()).toBe(summary);
+  expect(blocked).toBeGreaterThan(0);
+  // A tap where the first wheel of the list is lands on the question, not on the app.
+  await page.touchscreen.tap(195, 160);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('tab', { name: '列表', selected: true, includeHidden: true })).toBeAttached();
+  await page.goBack();
+  await expect(consent).toBeVisible();
+  expect(requests.filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+  await consent.getByRole('button', { name: '同意', exact: true }).tap();
+  await expect(consent).toHaveCount(0);
+  expect(await storedFlag(page)).toBe('true');
+  await expect(
+    page.getByRole('list', { name: '热门模板' }).getByTestId('wheel-item-title').first(),
+  ).toHaveText('今晚吃什么？');
+});
+
+test('an unreadable consent flag asks again rather than letting the user in', async ({ page }) => {
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'privacy_policy_agreed') throw new Error('storage unavailable');
+      return getItem.call(this, key);
+    };
+  });
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+});
+
+test('the closed screen\'s "重新查看" asks again, and "同意" then lets the user in', async ({ page }) => {
+  await page.goto('/');
+  await consentDialog(page).getByRole('button', { name: '不同意并退出' }).tap();
+  await expect(page.getByRole('heading', { name: 'Rotaly 已关闭' })).toBeVisible();
+
+  await page.getByRole('button', { name: '重新查看' }).tap();
+  await expect(consentDialog(page)).toBeVisible();
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap();
+  await expect(consentDialog(page)).toBeHidden();
+  expect(await storedFlag(page)).toBe('true');
+  await page.getByRole('tab', { name: 'Rotaly' }).tap();
+  await expect(page.getByRole('tab', { name: 'Rotaly', selected: true })).toBeVisible();
 });
 
 test('a window that a script opened is closed for real on refusal', async ({ page, context }) => {

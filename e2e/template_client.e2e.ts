@@ -33,7 +33,7 @@ test('a template server that never answers: the request ends at the time limit a
 }) => {
   templateApi.reply = () => undefined;
   const hot = await page.evaluate(() => window.templateClient.hotTemplates(3));
-  expect(hot.value).toEqual({ list: [], pagination: { current: 3, totalPages: 0, total: 0 } });
+  expect(hot.value).toEqual({ list: [], pagination: { current: 3, totalPages: 0, total: 0 }, failed: true });
   expect(hot.ms).toBeGreaterThanOrEqual(limitMs - 50);
   expect(hot.ms).toBeLessThan(limitMs + 5000);
 
@@ -47,7 +47,7 @@ test('an answer far over the size limit fails cleanly without holding up the pag
 }) => {
   templateApi.reply = (_req, res) => fiftyMegabytes(res);
   const hot = await page.evaluate(() => window.templateClient.hotTemplates(1));
-  expect(hot.value).toEqual({ list: [], pagination: { current: 1, totalPages: 0, total: 0 } });
+  expect(hot.value).toEqual({ list: [], pagination: { current: 1, totalPages: 0, total: 0 }, failed: true });
   expect(hot.ms).toBeLessThan(limitMs);
   console.log(
     `50 MB answer refused in ${hot.ms.toFixed(0)} ms, longest frame gap ${hot.longestFrameGapMs.toFixed(0)} ms`,

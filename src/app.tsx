@@ -5,7 +5,7 @@ import { wheelEditRoute } from './navigation/routes';
 import { AppScope, AppScopeContext } from './providers/app_scope';
 import type { SettingsProvider } from './providers/settings_provider';
 import { HomeScreen } from './screens/home_screen';
-import { WheelEditPage } from './screens/lazy_pages';
+import { WebViewPage, WheelEditPage } from './screens/lazy_pages';
 import { appTheme } from './theme';
 import { OverlayHost } from './widgets/common/overlay_host';
 import { SnackBarHost } from './widgets/common/snack_bar';
@@ -21,16 +21,24 @@ function createNavigator(): RotalyNavigator {
   return navigator;
 }
 
+/** The full privacy policy in the app's own viewer; settles when the user comes back from it. */
+async function openPrivacyPolicy(navigator: RotalyNavigator): Promise<unknown> {
+  // The settings module is not part of the first screen's code.
+  const { AppConfig } = await import('./config/app_config');
+  return navigator.push(<WebViewPage url={AppConfig.privacyPolicyUrl} title="隐私政策" />);
+}
+
 /** The root view: theme, shared objects, the page stack and the home screen behind the consent gate. */
 export function MyApp({ settings }: MyAppProps) {
   const [scope] = useState(() => new AppScope(settings));
   const [navigator] = useState(createNavigator);
+  const [openPolicy] = useState(() => () => openPrivacyPolicy(navigator));
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <AppScopeContext.Provider value={scope}>
         <NavigatorHost navigator={navigator}>
-          <PrivacyPolicyCheck>
+          <PrivacyPolicyCheck openPolicy={openPolicy}>
             <HomeScreen />
           </PrivacyPolicyCheck>
           <OverlayHost />

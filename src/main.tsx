@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   void DatabaseOwner.instance.start();
   const settings = new SettingsProvider();
   await settings.init();
-  void _requestTrackingAuthorization();
+  // Nothing about the user leaves the phone before the privacy policy is agreed to.
+  void settings.whenPrivacyPolicyAgreed().then(_requestTrackingAuthorization);
   await platform.orientation.lockPortrait();
   createRoot(document.getElementById('root')!).render(
     // No StrictMode: screens own their state holders and dispose them on unmount, which its double

@@ -2,9 +2,19 @@ import { Wheel } from '../models/wheel';
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/preferences';
 import { RotalyLogger } from '../utils/logger';
+import { registerTestReset } from '../utils/test_reset';
 import { ChangeNotifier } from './change_notifier';
 
 const log = RotalyLogger.instance;
+
+/** Settles once consent has been stored by any instance in this process. */
+function consentSignal() {
+  let give!: () => void;
+  const given = new Promise<void>((resolve) => (give = resolve));
+  return { given, give };
+}
+let consent = consentSignal();
+registerTestReset(() => (consent = consentSignal()));
 
 export const PreferenceKeys = {
   lastUsedWheel: 'last_used_wheel',
@@ -108,6 +118,20 @@ export class SettingsProvider extends ChangeNotifier {
   async savePrivacyPolicyAgreed(): Promise<void> {
     await (await this._store()).setBool(PreferenceKeys.privacyPolicyAgreed, true);
     log.d('Saved privacy policy agreed: true');
+    consent.give();
+  }
+
+  /**
+   * Settles once the user has agreed: at once when the stored flag says so, else when the consent is
+   * saved. A flag that cannot be read counts as no consent, so what waits here never runs early.
+   */
+  async whenPrivacyPolicyAgreed(): Promise<void> {
+    const waiting = consent.given;
+    const agreed = await this.hasAgreedToPrivacyPolicy().catch((error: unknown) => {
+      log.failure('读取隐私政策同意状态失败', error);
+      return false;
+    });
+    if (!agreed) await waiting;
   }
 
   private async _getBool(key: string, fallback: boolean): Promise<boolean> {

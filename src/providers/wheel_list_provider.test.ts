@@ -47,6 +47,9 @@ afterAll(async () => {
   await Promise.all(Object.values(servers).map((s) => s.close()));
 });
 
+/** The template server may be asked at once (the user agreed to the policy long ago). */
+const allowed = { whenTemplatesAllowed: () => Promise.resolve() };
+
 /** A provider on fresh services; `clock` moves the injected time. */
 async function setUp(server = servers.of29, stored: Wheel[] = []) {
   const clock = { now: fixedNow };
@@ -55,12 +58,13 @@ async function setUp(server = servers.of29, stored: Wheel[] = []) {
   // Issued together; the database runs them in order.
   await Promise.all(stored.map((wheel) => service.saveWheel(wheel)));
   const { WheelListProvider } = await import('./wheel_list_provider');
-  const provider = new WheelListProvider(service);
+  const provider = new WheelListProvider(service, allowed);
   await provider.ready;
   return { ...loaded, service, provider, clock };
 }
 
 const titles = (wheels: readonly Wheel[]) => wheels.map((w) => w.title);
+const builtIns = ['吃什么午饭？', '吃什么水果？', '去哪里旅行？', '1-10随机数'];
 
 describe('my wheels', () => {
   const forty = Array.from({ length: 40 }, (_, i) => userWheel(`轮${i}`, i));
@@ -121,7 +125,7 @@ describe('my wheels', () => {
     const service = loaded.createWheelService();
     for (const wheel of stored) await service.saveWheel(wheel);
     const { WheelListProvider } = await import('./wheel_list_provider');
-    const provider = new WheelListProvider(service);
+    const provider = new WheelListProvider(service, allowed);
     provider.tabController = new TabController(2);
     await provider.ready;
     expect(provider.tabController.index).toBe(index);
@@ -142,17 +146,118 @@ describe('hot wheels', () => {
   });
 
   it.each([
-    ['14 ends the list', 'of29', false],
-    ['15 leaves it open', 'of30', true],
-  ] as const)('a further page of %s', async (_what, server, hasMore) => {
+    ['of29', 14],
+    ['of30', 15],
+  ] as const)('the server’s page count ends the list (%s: a last page of %i)', async (server, last) => {
     const { provider } = await setUp(servers[server]);
     await provider.loadMoreHotWheels();
-    expect(provider.hotWheels).toHaveLength(19 + (hasMore ? 15 : 14));
-    expect(provider.hasMoreHot).toBe(hasMore);
-    if (!hasMore) return;
-    await provider.loadMoreHotWheels();
-    expect(provider.hotWheels).toHaveLength(34);
+    expect(provider.hotWheels).toHaveLength(19 + last);
     expect(provider.hasMoreHot).toBe(false);
+    // Nothing is asked for past the last page the server named.
+    const asked = servers[server].requests.length;
+    await provider.loadMoreHotWheels();
+    expect(servers[server].requests).toHaveLength(asked);
+    expect(provider.hotWheels).toHaveLength(19 + last);
+  });
+
+  it('a page with a template the app cannot use still leads on to the server’s later pages', async () => {
+    const seed: ({ title: string } & Record<string, unknown>)[] = templates(45);
+    // On the second page, which then converts to 14 wheels.
+    seed[20] = { ...seed[20]!, items: [{ text: '坏', color: 'red' }] };
+    const server = await startTemplateServer(seed);
+    try {
+      const { provider } = await setUp(server);
+      await provider.loadMoreHotWheels();
+      expect(provider.hotWheels).toHaveLength(19 + 14);
+      expect(provider.hasMoreHot).toBe(true);
+      await provider.loadMoreHotWheels();
+      expect(titles(provider.hotWheels).slice(19)).toEqual(
+        seed
+          .slice(15)
+          .filter((_, i) => i !== 5)
+          .map((t) => t.title),
+      );
+      expect(provider.hasMoreHot).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('without a page count from the server, a short page ends the list', async () => {
+    const { provider } = await setUp(servers.of30);
+    servers.of30.reply = {
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ code: 0, data: { list: templates(14) } }),
+    };
+    try {
+      await provider.refreshHotWheels();
+      expect(provider.hasMoreHot).toBe(true); // 14 templates and the 4 built-in wheels
+      await provider.loadMoreHotWheels();
+      expect(provider.hasMoreHot).toBe(false);
+    } finally {
+      servers.of30.reply = null;
+    }
+  });
+
+  it('a failed first page keeps the built-in wheels and says so; a pull that succeeds clears it', async () => {
+    const { provider } = await setUp(servers.of29);
+    servers.of29.reply = { status: 500, body: '<html>down</html>' };
+    try {
+      await provider.refreshHotWheels();
+      expect(titles(provider.hotWheels)).toEqual(builtIns);
+      expect(provider.hotFailure).toBe('firstPage');
+      expect(provider.isLoadingHot).toBe(false);
+    } finally {
+      servers.of29.reply = null;
+    }
+    await provider.refreshHotWheels();
+    expect(provider.hotFailure).toBeNull();
+    expect(provider.hotWheels).toHaveLength(19);
+  });
+
+  it('a failed further page appends nothing, and the retry asks for that same page', async () => {
+    const { provider } = await setUp(servers.of30);
+    servers.of30.reply = { status: 401, body: '{"message":"签名无效"}' };
+    try {
+      await provider.loadMoreHotWheels();
+      expect(provider.hotFailure).toBe('nextPage');
+      expect(provider.hotWheels).toHaveLength(19);
+    } finally {
+      servers.of30.reply = null;
+    }
+    await provider.loadMoreHotWheels();
+    expect(provider.hotFailure).toBeNull();
+    expect(titles(provider.hotWheels).slice(19)).toEqual(
+      templates(30)
+        .slice(15)
+        .map((t) => t.title),
+    );
+  });
+
+  it('holds the built-in wheels and asks the server nothing until templates are allowed', async () => {
+    const server = await startTemplateServer(templates(20));
+    try {
+      const loaded = await loadServices(server.baseUrl);
+      const { WheelListProvider } = await import('./wheel_list_provider');
+      let allow!: () => void;
+      const gate = new Promise<void>((resolve) => (allow = resolve));
+      const provider = new WheelListProvider(loaded.createWheelService(), {
+        whenTemplatesAllowed: () => gate,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(titles(provider.hotWheels)).toEqual(builtIns);
+      expect(provider.isLoadingHot).toBe(true);
+      expect(server.requests).toEqual([]);
+
+      allow();
+      await provider.ready;
+      expect(provider.hotWheels).toHaveLength(19);
+      expect(provider.isLoadingHot).toBe(false);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
   });
 
   it('a refresh after a load-more asks for the first page again', async () => {

@@ -1,15 +1,28 @@
+import { DefaultWheelConfig } from '../config/default_wheels';
 import { DateTime } from '../models/date_time';
 import { Wheel } from '../models/wheel';
 import { platform } from '../platform';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
+import { SettingsProvider } from './settings_provider';
 import type { TabController } from './tab_controller';
 
 const log = RotalyLogger.instance;
 
 /** Index of "我的转盘" in the list page's tabs. */
 export const myListTabIndex = 1;
+
+/** Which load of the hot list failed: the first page (start or pull) or a further one. */
+export type HotListFailure = 'firstPage' | 'nextPage';
+
+export interface WheelListOptions {
+  /**
+   * Settles when the template server may be asked; until then the hot list holds the built-in
+   * wheels. By default, once the privacy policy is agreed to.
+   */
+  whenTemplatesAllowed?: () => Promise<void>;
+}
 
 /**
  * The rows of the library's two tabs: the hot templates (built-in wheels first page) and the user's
@@ -20,6 +33,10 @@ export class WheelListProvider extends ChangeNotifier {
   myWheels: Wheel[] = [];
   readonly pageSize = 15;
   hasMoreHot = true;
+  /** The server's first page is on its way (at start, or after a pull). */
+  isLoadingHot = false;
+  /** The last load of the hot list that failed, until a load succeeds. */
+  hotFailure: HotListFailure | null = null;
   /** Counts the changes of each list, so a view can follow one list and skip the other's. */
   myWheelsVersion = 0;
   hotWheelsVersion = 0;
@@ -30,10 +47,20 @@ export class WheelListProvider extends ChangeNotifier {
 
   private _myPage = 0;
   private _hotPage = 0;
+  /** Pages of the hot list by the server's own count, once it has said. */
+  private _hotTotalPages: number | null = null;
+  /** Counts refreshes of the hot list, so an answer that a newer refresh overtook is dropped. */
+  private _hotGeneration = 0;
+  private readonly _whenTemplatesAllowed: () => Promise<void>;
   private readonly _wheelUpdateSubscription: () => void;
 
-  constructor(private readonly _wheelService: WheelService) {
+  constructor(
+    private readonly _wheelService: WheelService,
+    options: WheelListOptions = {},
+  ) {
     super();
+    this._whenTemplatesAllowed =
+      options.whenTemplatesAllowed ?? (() => new SettingsProvider().whenPrivacyPolicyAgreed());
     this.ready = this.init().catch((error: unknown) => log.failure('加载转盘列表失败', error));
     this._wheelUpdateSubscription = _wheelService.wheelEventStream.listen((event: unknown) =>
       this._onWheelEvent(event),
@@ -61,22 +88,67 @@ export class WheelListProvider extends ChangeNotifier {
   }
 
   async refreshHotWheels(): Promise<void> {
+    const generation = ++this._hotGeneration;
     this._hotPage = 0;
-    this.hotWheels = await this._wheelService.getHotWheels(0);
-    this.hasMoreHot = this.hotWheels.length >= this.pageSize;
-    this.hotWheelsVersion++;
-    this.notifyListeners();
+    // The built-in wheels need no server: they show at once, the loading row under them.
+    if (this.hotWheels.length === 0) this.hotWheels = DefaultWheelConfig.getDefaultWheels();
+    this.isLoadingHot = true;
+    this.hotFailure = null;
+    this._hotChanged();
+    try {
+      await this._whenTemplatesAllowed();
+      const page = await this._wheelService.getHotWheelsPage(0);
+      if (generation !== this._hotGeneration) return;
+      this.hotWheels = page.wheels;
+      this.hotFailure = page.failed ? 'firstPage' : null;
+      this._hotTotalPages = page.totalPages;
+      this.hasMoreHot = this._hasFurtherHotPage(page.wheels.length, 1);
+    } catch (error) {
+      if (generation === this._hotGeneration) this.hotFailure = 'firstPage';
+      throw error;
+    } finally {
+      if (generation === this._hotGeneration) {
+        this.isLoadingHot = false;
+        this._hotChanged();
+      }
+    }
   }
 
   async loadMoreHotWheels(): Promise<void> {
-    this._hotPage++;
-    const page = await this._wheelService.getHotWheels(this._hotPage);
-    if (page.length === 0) {
+    const generation = this._hotGeneration;
+    const next = this._hotPage + 1;
+    // Past the server's last page nothing is asked for.
+    if (this._hotTotalPages !== null && next >= this._hotTotalPages) {
       this.hasMoreHot = false;
-    } else {
-      this.hotWheels.push(...page);
-      this.hasMoreHot = page.length >= this.pageSize;
+      this._hotChanged();
+      return;
     }
+    const page = await this._wheelService.getHotWheelsPage(next);
+    // A refresh started meanwhile: its first page stands, this one would not follow it.
+    if (generation !== this._hotGeneration) return;
+    if (page.failed) {
+      // The page index stays, so a retry asks for the same page.
+      this.hotFailure = 'nextPage';
+    } else {
+      this.hotFailure = null;
+      this._hotPage = next;
+      this._hotTotalPages = page.totalPages ?? this._hotTotalPages;
+      this.hotWheels.push(...page.wheels);
+      this.hasMoreHot = this._hasFurtherHotPage(page.wheels.length, next + 1);
+    }
+    this._hotChanged();
+  }
+
+  /**
+   * The server's page count decides where it says one; otherwise a short page ends the list. A page
+   * with a template the app could not use is short too, so only the count is trusted when there is one.
+   */
+  private _hasFurtherHotPage(pageLength: number, loadedPages: number): boolean {
+    if (this._hotTotalPages !== null) return loadedPages < this._hotTotalPages;
+    return pageLength >= this.pageSize;
+  }
+
+  private _hotChanged(): void {
     this.hotWheelsVersion++;
     this.notifyListeners();
   }

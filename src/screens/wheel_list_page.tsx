@@ -46,7 +46,9 @@ function useListState(): { list: WheelListProvider; tabs: TabController } {
   const scope = useAppScope();
   const [state] = useState(() => {
     const tabs = new TabController(tabLabels.length);
-    const list = new WheelListProvider(scope.wheelService);
+    const list = new WheelListProvider(scope.wheelService, {
+      whenTemplatesAllowed: () => scope.settings.whenPrivacyPolicyAgreed(),
+    });
     list.tabController = tabs;
     // The holder is disposed with the page, so a disposed holder means the page is gone.
     list.onWheelUpdated = () => {

@@ -251,6 +251,7 @@ describe('limits', () => {
     expect(await templates.getHotTemplates(2)).toEqual({
       list: [],
       pagination: { current: 2, totalPages: 0, total: 0 },
+      failed: true,
     });
   });
 

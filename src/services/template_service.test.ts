@@ -175,10 +175,12 @@ describe('pages', () => {
     ['whose pagination is not an object', page([entry({})], 'page 2'), 0],
     ['that is no JSON', '{"code":0,', 0],
   ])('answers a page %s with the fallback pagination', async (_what, body, count) => {
-    const { list, pagination } = await hotTemplates(body, 4);
+    const { list, pagination, failed } = await hotTemplates(body, 4);
 
     expect(list).toHaveLength(count);
     expect(pagination).toEqual({ current: 4, totalPages: 0, total: 0 });
+    // Only an answer that holds a list is a page; anything else is a failed load.
+    expect(failed).toBe(count === 0);
   });
 
   it.each([
@@ -195,7 +197,7 @@ describe('pages', () => {
 
     const result = await templates.getHotTemplates(3);
 
-    expect(result).toEqual({ list: [], pagination: { current: 3, totalPages: 0, total: 0 } });
+    expect(result).toEqual({ list: [], pagination: { current: 3, totalPages: 0, total: 0 }, failed: true });
     const errors = logs.filter((line) => line.level === 'error').map((line) => line.message);
     expect(errors).toContainEqual(expect.stringMatching(/^获取热门转盘模板失败: /));
     expect(errors).toContainEqual(expect.stringMatching(/^堆栈信息: /));

@@ -16,6 +16,8 @@ export interface HotTemplatesPage {
   list: Wheel[];
   /** The server's pagination object unchanged, or current = requested page, totalPages 0, total 0. */
   pagination: JsonObject;
+  /** The page could not be had (no answer, an error status, an answer without a list). */
+  failed: boolean;
 }
 
 /**
@@ -61,7 +63,7 @@ export class TemplateService {
       const list = isJsonObject(data) ? data.list : undefined;
       if (!isJsonObject(data) || list === undefined || list === null) {
         this._logger.w(`热门转盘模板响应缺少数据列表，页码：${page}`);
-        return { list: [], pagination: fallback() };
+        return { list: [], pagination: fallback(), failed: true };
       }
       if (!Array.isArray(list)) throw new JsonTypeError('"data"."list" must be an array');
       const serverPagination = data.pagination;
@@ -75,10 +77,10 @@ export class TemplateService {
         const wheel = this._convert(entry);
         if (wheel) wheels.push(wheel);
       }
-      return { list: wheels, pagination };
+      return { list: wheels, pagination, failed: false };
     } catch (error) {
       this._logger.failure('获取热门转盘模板失败', error);
-      return { list: [], pagination: fallback() };
+      return { list: [], pagination: fallback(), failed: true };
     }
   }
 

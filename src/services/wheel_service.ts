@@ -19,6 +19,14 @@ export interface WheelUpdatedEvent {
   readonly data: Wheel;
 }
 
+/** One page of the hot list and what the server said about it. */
+export interface HotWheelsPage {
+  wheels: Wheel[];
+  failed: boolean;
+  /** The server's page count, or null when it gave none (a count of 0 means it gave none). */
+  totalPages: number | null;
+}
+
 export type WheelEventListener = (event: WheelUpdatedEvent) => void;
 
 /** A broadcast stream: only the listeners present at an event get it. */
@@ -151,16 +159,30 @@ export class WheelService {
 
   /** Page 0 holds the built-in wheels and the first server page; every page is sorted by weight. */
   async getHotWheels(pageIndex: number): Promise<Wheel[]> {
+    return (await this.getHotWheelsPage(pageIndex)).wheels;
+  }
+
+  /**
+   * `getHotWheels` with what the list needs to tell the user: whether the server page failed (page 0
+   * then holds the built-in wheels alone) and how many pages the server says it has.
+   */
+  async getHotWheelsPage(pageIndex: number): Promise<HotWheelsPage> {
     this._logger.d(`获取热门转盘列表 page: ${pageIndex}, limit: ${pageSize}`);
+    const fallback = (): HotWheelsPage => ({
+      wheels: pageIndex === 0 ? DefaultWheelConfig.getDefaultWheels() : [],
+      failed: true,
+      totalPages: null,
+    });
     try {
       const builtIns = DefaultWheelConfig.getDefaultWheels();
       // The template server's client (its signing too) loads with the first request, not at start-up.
       const { TemplateService } = await import('./template_service');
-      const { list, pagination } = await TemplateService.instance.getHotTemplates(pageIndex + 1);
+      const { list, pagination, failed } = await TemplateService.instance.getHotTemplates(pageIndex + 1);
+      const totalPages = failed ? null : pageCount(pagination.totalPages);
       if (list.length === 0) {
-        if (pageIndex !== 0) return [];
+        if (pageIndex !== 0) return { wheels: [], failed, totalPages };
         this._logger.d('没有服务器热门转盘，只返回内置转盘');
-        return builtIns;
+        return { wheels: builtIns, failed, totalPages };
       }
       const wheels = pageIndex === 0 ? [...builtIns, ...list] : [...list];
       // Array sort is stable: equal weights keep their order.
@@ -169,10 +191,10 @@ export class WheelService {
         `获取热门转盘成功，总计：${wheels.length}，分页信息：当前页 ${String(pagination.current)}` +
           `，总页数 ${String(pagination.totalPages)}，总记录数 ${String(pagination.total)}`,
       );
-      return wheels;
+      return { wheels, failed: false, totalPages };
     } catch (error) {
       this._logger.failure('Error getting hot wheels', error);
-      return pageIndex === 0 ? DefaultWheelConfig.getDefaultWheels() : [];
+      return fallback();
     }
   }
 
@@ -222,6 +244,10 @@ export class WheelService {
       return null;
     }
   }
+}
+
+function pageCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
 }
 
 function validate(wheel: Wheel): void {

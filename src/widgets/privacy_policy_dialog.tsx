@@ -1,80 +1,65 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { AppConfig } from '../config/app_config';
+import { useState } from 'react';
 import { useBackClose } from '../navigation/navigator';
-import { platform } from '../platform';
 import { useAppScope } from '../providers/app_scope';
 import { RotalyLogger } from '../utils/logger';
 import { showOverlay } from './common/overlay_host';
-import { printDiagnostic } from '../utils/diagnostics';
+import {
+  agreeLabel,
+  disagreeLabel,
+  policyLinkLabel,
+  policyTitle,
+  privacyPolicySummary,
+  savePrivacyConsent,
+} from './privacy_policy_consent';
 
 const log = RotalyLogger.instance;
-
-const policyLinkLabel = '查看完整隐私政策';
-const agreeLabel = '同意';
-
-/** The summary the user agrees to; one line per entry, each ending in a line feed. */
-export const privacyPolicySummary = [
-  '尊敬的用户，欢迎使用Rotaly应用！',
-  '',
-  '本应用由Kovarin开发并运营。我们非常重视您的个人信息和隐私保护。在使用我们的服务前，请您仔细阅读并充分理解本隐私政策的全部内容。',
-  '',
-  `您可以通过点击"${policyLinkLabel}"链接阅读详细的隐私政策条款。以下是主要内容概要：`,
-  '',
-  '1. 我们收集的信息',
-  '   - 使用数据：我们会收集您如何使用我们的应用程序的相关信息，例如转盘功能的使用情况等。',
-  '   ',
-  '2. 信息的使用',
-  '   - 我们使用收集的信息来提供、维护和改进我们的服务。',
-  '   ',
-  '3. 信息安全',
-  '   - 我们采取合理的安全措施保护您的信息不被未经授权的访问、使用或泄露。',
-  '',
-  `点击"${agreeLabel}"表示您已阅读并同意本隐私政策的全部内容。`,
-]
-  .map((line) => `${line}\n`)
-  .join('');
 
 export interface PrivacyPolicyDialogProps {
   onAgree: () => void;
   onDisagree: () => void;
+  /** Shows the full policy inside the app; settles when the user comes back from it. */
+  openPolicy: () => Promise<unknown>;
 }
 
-/** Opens the full policy in the browser; the dialog stays whatever happens. */
-async function _openPrivacyPolicyUrl(): Promise<void> {
-  const url = AppConfig.privacyPolicyUrl;
-  const opened = await platform.urlOpener.open(url).catch(() => false);
-  if (!opened) printDiagnostic(`无法打开隐私政策链接: ${url}`);
-}
-
-/** The consent question: only its two buttons close it, never a tap outside or the back gesture. */
-export function PrivacyPolicyDialog({ onAgree, onDisagree }: PrivacyPolicyDialogProps) {
+/**
+ * The consent question: only its two buttons close it, never a tap outside or the back gesture. The
+ * full policy opens in the app's own viewer, over which the dialog steps aside until back returns.
+ */
+export function PrivacyPolicyDialog({ onAgree, onDisagree, openPolicy }: PrivacyPolicyDialogProps) {
   const { settings } = useAppScope();
+  const [viewingPolicy, setViewingPolicy] = useState(false);
   useBackClose(
     true,
     () => undefined,
     () => false,
   );
 
-  const agree = async () => {
+  const _openPrivacyPolicyUrl = async () => {
+    setViewingPolicy(true);
     try {
-      // Stored before the dialog closes, so a kill right after does not ask again.
-      await settings.savePrivacyPolicyAgreed();
+      await openPolicy();
     } catch (error) {
-      log.failure('保存隐私政策同意状态失败', error);
-      return;
+      log.failure('打开隐私政策失败', error);
+    } finally {
+      setViewingPolicy(false);
     }
-    onAgree();
+  };
+
+  // Stored before the dialog closes, so a kill right after does not ask again.
+  const agree = async () => {
+    if (await savePrivacyConsent(settings)) onAgree();
   };
 
   return (
     <Dialog
-      open
+      open={!viewingPolicy}
       disableEscapeKeyDown
       aria-labelledby="privacy-policy-title"
       slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
     >
       <DialogTitle id="privacy-policy-title" sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
-        隐私政策
+        {policyTitle}
       </DialogTitle>
       <DialogContent sx={{ width: '100%' }}>
         <Typography
@@ -92,7 +77,7 @@ export function PrivacyPolicyDialog({ onAgree, onDisagree }: PrivacyPolicyDialog
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'space-evenly' }}>
         <Button onClick={onDisagree} sx={{ color: 'grey.600' }}>
-          不同意并退出
+          {disagreeLabel}
         </Button>
         <Button variant="contained" onClick={() => void agree()} sx={{ color: '#fff' }}>
           {agreeLabel}
@@ -103,10 +88,11 @@ export function PrivacyPolicyDialog({ onAgree, onDisagree }: PrivacyPolicyDialog
 }
 
 /** Shows the consent dialog; true once the user agreed (the flag is stored by then), else false. */
-export async function showPrivacyPolicyDialog(): Promise<boolean> {
+export async function showPrivacyPolicyDialog(openPolicy: () => Promise<unknown>): Promise<boolean> {
   let result = false;
   await showOverlay<void>((close) => (
     <PrivacyPolicyDialog
+      openPolicy={openPolicy}
       onAgree={() => {
         result = true;
         close();

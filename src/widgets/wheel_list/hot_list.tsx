@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { useListenableValue } from '../../providers/use_listenable';
 import { RotalyLogger } from '../../utils/logger';
+import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
 import { PagedWheelList } from './paged_wheel_list';
 import { useWheelList } from './wheel_list_context';
@@ -19,7 +20,7 @@ export function HotList({ onWheelSelected }: HotListProps) {
   const mounted = useMounted();
   // As in "我的转盘": loading lasts until the version changes, so a page lands in one render.
   const [loadingFrom, setLoadingFrom] = useState<number | null>(null);
-  const isLoading = loadingFrom === version;
+  const isLoading = loadingFrom === version || list.isLoadingHot;
   const [hasMore, setHasMore] = useState(true);
   const loading = useRef(false);
 
@@ -38,14 +39,31 @@ export function HotList({ onWheelSelected }: HotListProps) {
   }, [list, mounted]);
 
   const onEndReached = useCallback(() => {
-    if (loading.current || !hasMore) return;
+    // After a failure the list waits for the user's retry rather than asking again at every scroll.
+    if (loading.current || !hasMore || list.isLoadingHot || list.hotFailure !== null) return;
     void loadMoreHotWheels().catch((error: unknown) => log.failure('加载更多热门转盘失败', error));
-  }, [hasMore, loadMoreHotWheels]);
+  }, [hasMore, list, loadMoreHotWheels]);
 
-  const onRefresh = useCallback(async () => {
+  const refresh = useCallback(async () => {
     setHasMore(true);
     await list.refreshHotWheels().catch((error: unknown) => log.failure('刷新热门转盘失败', error));
   }, [list]);
+
+  // A pull says how it went: the rows may look the same either way.
+  const onRefresh = useCallback(async () => {
+    await refresh();
+    if (!mounted.current) return;
+    if (list.hotFailure === null) showSnackBar('热门模板已刷新', { durationMs: 2000 });
+    else showSnackBar('刷新失败，请检查网络后下拉重试');
+  }, [list, mounted, refresh]);
+
+  const onRetry = useCallback(() => {
+    if (list.hotFailure === 'nextPage') {
+      void loadMoreHotWheels().catch((error: unknown) => log.failure('加载更多热门转盘失败', error));
+    } else {
+      void refresh();
+    }
+  }, [list, loadMoreHotWheels, refresh]);
 
   return (
     <PagedWheelList
@@ -56,6 +74,8 @@ export function HotList({ onWheelSelected }: HotListProps) {
       onEndReached={onEndReached}
       isLoading={isLoading}
       hasMore={hasMore}
+      failed={list.hotFailure !== null}
+      onRetry={onRetry}
     />
   );
 }

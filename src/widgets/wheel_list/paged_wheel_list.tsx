@@ -13,6 +13,9 @@ const overscan = 3;
 export interface FooterState {
   isLoading: boolean;
   hasMore: boolean;
+  /** The last load failed: the footer says so and offers to try again. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /**
@@ -27,14 +30,26 @@ function FooterSpinner() {
   );
 }
 
-/** Spinner while a page loads, nothing while more may follow, "没有更多了" at the end. */
-export function LoadingFooter({ isLoading, hasMore }: FooterState) {
+/**
+ * Spinner while a page loads, the failure with a retry, nothing while more may follow, "没有更多了"
+ * at the end.
+ */
+export function LoadingFooter({ isLoading, hasMore, failed = false, onRetry }: FooterState) {
   return (
     <div data-testid="list-footer" className={styles.footer}>
       {isLoading ? (
         <>
           <FooterSpinner />
           <p className={styles.footerText}>加载中...</p>
+        </>
+      ) : failed ? (
+        <>
+          <p className={styles.footerText}>加载失败，下拉重试</p>
+          {onRetry && (
+            <button type="button" className={styles.retry} onClick={onRetry}>
+              重试
+            </button>
+          )}
         </>
       ) : hasMore ? null : (
         <p className={styles.footerText}>没有更多了</p>
@@ -60,7 +75,8 @@ export interface PagedWheelListProps extends FooterState {
 
 /** A wheel list that renders only the rows on screen, pulls to refresh and asks for more at its end. */
 export function PagedWheelList(props: PagedWheelListProps) {
-  const { wheels, header, onWheelSelected, onRefresh, onEndReached, isLoading, hasMore, label } = props;
+  const { wheels, header, onWheelSelected, onRefresh, onEndReached, label } = props;
+  const { isLoading, hasMore, failed, onRetry } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // Until the scrolling area is measured, a screenful: the first rows show in the first frame.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
@@ -98,7 +114,9 @@ export function PagedWheelList(props: PagedWheelListProps) {
 
   const row = (index: number): ReactNode => {
     if (index < offset) return header!.node;
-    if (index === count - 1) return <LoadingFooter isLoading={isLoading} hasMore={hasMore} />;
+    if (index === count - 1) {
+      return <LoadingFooter isLoading={isLoading} hasMore={hasMore} failed={failed} onRetry={onRetry} />;
+    }
     return <WheelItem wheel={wheels[index - offset]!} onWheelSelected={onWheelSelected} />;
   };
 

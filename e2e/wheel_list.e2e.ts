@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Locator, Page } from '@playwright/test';
 import { createTemplateServer } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
@@ -140,6 +141,112 @@ test('pulling the hot list down from its top reloads the first page', async ({ p
   await expect.poll(() => requested.get('1')).toBe(2);
   await expect(page.getByTestId('refresh-indicator').first()).toHaveAttribute('data-refreshing', 'false');
   await expect(rowTitles(hot).first()).toHaveText('今晚吃什么？');
+});
+
+/** Answers the template API with `body` as JSON. */
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+const footer = (scope: Locator) => scope.getByTestId('list-footer');
+
+test('a template server that holds its answer: the built-in wheels and a loading row show at once', async ({
+  page,
+  openApp,
+  templateApi,
+}) => {
+  templateApi.reply = (_req, res) => {
+    const timer = setTimeout(() => res.end(), 20_000);
+    res.on('close', () => clearTimeout(timer));
+  };
+  const start = Date.now();
+  await openApp();
+  const hot = list(page, '热门模板');
+  await expect(rowTitles(hot)).toHaveText(builtIns, { timeout: 3000 });
+  await expect(footer(hot)).toHaveText('加载中...');
+  await expect(footer(hot).locator('svg')).toBeVisible();
+  expect(Date.now() - start).toBeLessThan(5000);
+});
+
+for (const [what, status, body] of [
+  ['an error status', 500, '<html>down</html>'],
+  ['a refused signature', 401, { code: 401, message: '签名无效' }],
+] as const) {
+  test(`a failed load (${what}) says so with a retry; a pull says how it went`, async ({
+    page,
+    openApp,
+    templateApi,
+  }) => {
+    templateApi.reply = (_req, res) =>
+      typeof body === 'string' ? void res.writeHead(status).end(body) : sendJson(res, status, body);
+    await openApp();
+    const hot = list(page, '热门模板');
+    await expect(footer(hot)).toContainText('加载失败，下拉重试');
+    await expect(rowTitles(hot)).toHaveText(builtIns);
+
+    await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 520 });
+    await expect(page.getByText('刷新失败，请检查网络后下拉重试')).toBeVisible();
+    await expect(footer(hot)).toContainText('加载失败，下拉重试');
+
+    templateApi.reply = null;
+    await footer(hot).getByRole('button', { name: '重试' }).tap();
+    await expect(rowTitles(hot).first()).toHaveText('今晚吃什么？');
+    await expect(page.getByText('加载失败，下拉重试')).toHaveCount(0);
+
+    await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 520 });
+    await expect(page.getByText('热门模板已刷新')).toBeVisible();
+  });
+}
+
+test('paging follows the server’s page count when the app drops a template of a page', async ({
+  page,
+  openApp,
+  templateApi,
+}) => {
+  const total = 35;
+  const template = (id: number) => ({
+    id,
+    title: `模板${id}`,
+    // Id 20 is on the second page; its colour is no colour, so the app drops it.
+    items: id === 20 ? [{ text: '坏', color: 'red' }] : ['甲', '乙'],
+    weight: 1000 - id,
+    createdAt: '2025-06-01T08:00:00',
+  });
+  const asked: number[] = [];
+  templateApi.reply = (req: IncomingMessage, res) => {
+    const n = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('page'));
+    asked.push(n);
+    const ids = Array.from({ length: 15 }, (_, i) => (n - 1) * 15 + i + 1).filter((id) => id <= total);
+    sendJson(res, 200, {
+      code: 0,
+      message: 'success',
+      data: { list: ids.map(template), pagination: { current: n, totalPages: 3, total } },
+    });
+  };
+  await openApp();
+  const hot = list(page, '热门模板');
+  await expect(rowTitles(hot).first()).toHaveText('模板1');
+  const height = () => scroller(hot).evaluate((e) => e.scrollHeight);
+  for (const pages of [
+    [1, 2],
+    [1, 2, 3],
+  ]) {
+    const before = await height();
+    await scrollTo(hot, 'end');
+    await expect.poll(() => asked).toEqual(pages);
+    await expect.poll(height).toBeGreaterThan(before);
+  }
+  await scrollTo(hot, 'end');
+  await scrollTo(hot, 'endMinusOne');
+  await expect(footer(hot)).toHaveText('没有更多了');
+  const expected = [
+    ...Array.from({ length: 15 }, (_, i) => `模板${i + 1}`),
+    ...builtIns,
+    ...Array.from({ length: 20 }, (_, i) => `模板${i + 16}`).filter((t) => t !== '模板20'),
+  ];
+  expect(await allTitles(hot)).toEqual(expected);
+  expect(asked).toEqual([1, 2, 3]);
 });
 
 test('a user without wheels stays on "热门模板"; "我的转盘" holds only the new-wheel button', async ({

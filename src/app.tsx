@@ -37,12 +37,18 @@ export function MyApp({ settings }: MyAppProps) {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <AppScopeContext.Provider value={scope}>
-        <NavigatorHost navigator={navigator}>
+        <NavigatorHost
+          navigator={navigator}
+          overlays={
+            <>
+              <OverlayHost />
+              <SnackBarHost />
+            </>
+          }
+        >
           <PrivacyPolicyCheck openPolicy={openPolicy}>
             <HomeScreen />
           </PrivacyPolicyCheck>
-          <OverlayHost />
-          <SnackBarHost />
         </NavigatorHost>
       </AppScopeContext.Provider>
     </ThemeProvider>

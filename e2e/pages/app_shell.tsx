@@ -13,10 +13,16 @@ export function renderInAppShell(scope: AppScope, navigator: RotalyNavigator, ho
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <AppScopeContext.Provider value={scope}>
-        <NavigatorHost navigator={navigator}>
+        <NavigatorHost
+          navigator={navigator}
+          overlays={
+            <>
+              <OverlayHost />
+              <SnackBarHost />
+            </>
+          }
+        >
           {home}
-          <OverlayHost />
-          <SnackBarHost />
         </NavigatorHost>
       </AppScopeContext.Provider>
     </ThemeProvider>,

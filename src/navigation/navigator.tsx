@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -186,8 +187,19 @@ export function useBackClose(open: boolean, onClose: () => void, canClose: () =>
   }, [open, navigator]);
 }
 
-/** Renders `children` (the home) with the pushed pages stacked above it. */
-export function NavigatorHost({ navigator, children }: { navigator: RotalyNavigator; children: ReactNode }) {
+/**
+ * Renders `children` (the home) with the pushed pages stacked above it, and `overlays` (snack-bars,
+ * dialogs) above all. Everything under the top page is inert: no focus, no taps, not read out.
+ */
+export function NavigatorHost({
+  navigator,
+  children,
+  overlays,
+}: {
+  navigator: RotalyNavigator;
+  children: ReactNode;
+  overlays?: ReactNode;
+}) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.pages);
   useEffect(() => {
     const onPop = () => navigator.handlePopState();
@@ -199,17 +211,58 @@ export function NavigatorHost({ navigator, children }: { navigator: RotalyNaviga
       <div
         style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
         aria-hidden={pages.length > 0 || undefined}
+        inert={pages.length > 0}
       >
         {children}
       </div>
-      {pages.map((entry) => (
-        <div
-          key={entry.key}
-          style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', zIndex: 1200 }}
-        >
+      {pages.map((entry, i) => (
+        <PageLayer key={entry.key} covered={i < pages.length - 1}>
           {entry.page}
-        </div>
+        </PageLayer>
       ))}
+      {overlays}
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * One pushed page. On opening, focus moves to its title (a lazy page's title once it has come), so a
+ * screen reader starts there; on closing, it goes back to where it was.
+ */
+function PageLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focusTitle = (): boolean => {
+      const title = element.querySelector<HTMLElement>('h1');
+      if (!title) return false;
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    let waiting: MutationObserver | undefined;
+    if (!focusTitle()) {
+      waiting = new MutationObserver(() => {
+        if (focusTitle()) waiting?.disconnect();
+      });
+      waiting.observe(element, { childList: true, subtree: true });
+    }
+    return () => {
+      waiting?.disconnect();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      ref={layer}
+      className="page-layer"
+      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', zIndex: 1200 }}
+      aria-hidden={covered || undefined}
+      inert={covered}
+    >
+      {children}
+    </div>
   );
 }

@@ -196,6 +196,17 @@ export class WheelListProvider extends ChangeNotifier {
     await this.refreshMyWheels();
   }
 
+  /** Undoes `deleteWheel` and reloads the list. Failures are logged, then passed on. */
+  async restoreWheel(id: string): Promise<void> {
+    try {
+      await this._wheelService.restoreWheel(id);
+    } catch (error) {
+      log.failure('恢复转盘失败', error);
+      throw error;
+    }
+    if (!this.isDisposed) await this.refreshMyWheels();
+  }
+
   override dispose(): void {
     this._wheelUpdateSubscription();
     super.dispose();

@@ -39,7 +39,11 @@ async function setup({ switchesOn = true } = {}) {
     confirmAnswer: true as boolean | undefined,
     confirmations: 0,
     editorResult: undefined as unknown,
+    undos: [] as (() => void)[],
     showMessage: (message: string) => void messages.push(message),
+    offerUndo(undo: () => void) {
+      this.undos.push(undo);
+    },
     confirmDelete() {
       this.confirmations++;
       return Promise.resolve(this.confirmAnswer);
@@ -258,6 +262,25 @@ describe('the history dialog', () => {
     expect(t.content.history?.records).toEqual([second]);
     expect(t.content.recordsCount).toBe(1);
   });
+
+  it.each(['button', 'swipe'] as const)(
+    'a deletion by the %s offers undo, which stores the record again and lists it in the same dialog',
+    async (by) => {
+      const t = await withHistory(['面', '饭']);
+      const rows = await t.storedRows();
+      const [first] = t.opened.records;
+      await t.content.deleteRecord(first!, by);
+      const serial = t.content.history!.serial;
+      expect(t.screen.undos).toHaveLength(1);
+
+      t.screen.undos[0]!();
+      await settle();
+      expect(await t.storedRows()).toEqual(rows);
+      expect(t.content.recordsCount).toBe(2);
+      expect(t.content.history?.serial).toBe(serial);
+      expect(t.content.history?.records.map((r) => r.id)).toEqual(t.opened.records.map((r) => r.id));
+    },
+  );
 
   it.each(['button', 'swipe'] as const)(
     'a deletion by the %s that finds nothing to delete says so and keeps the list',

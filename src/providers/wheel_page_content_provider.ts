@@ -3,7 +3,7 @@ import type { WheelRecord } from '../models/wheel_record';
 import type { AudioService } from '../services/audio_service';
 import type { TtsService } from '../services/tts_service';
 import { VibrationPattern, type VibrationService } from '../services/vibration_service';
-import type { WheelRecordService } from '../services/wheel_record_service';
+import type { DeletedRecord, WheelRecordService } from '../services/wheel_record_service';
 import type { WheelService } from '../services/wheel_service';
 import { describeError, RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
@@ -16,7 +16,7 @@ const log = RotalyLogger.instance;
 export interface WheelPageServices {
   records: Pick<
     WheelRecordService,
-    'getRecordsCount' | 'saveWheelResult' | 'getRecordsByWheelId' | 'deleteRecordById'
+    'getRecordsCount' | 'saveWheelResult' | 'getRecordsByWheelId' | 'deleteRecordUndoably'
   >;
   audio: Pick<AudioService, 'init' | 'playAudio' | 'dispose'>;
   tts: Pick<TtsService, 'init' | 'speak' | 'dispose'>;
@@ -30,6 +30,8 @@ export interface WheelPageServices {
 export interface WheelPageScreen {
   /** A snack-bar. */
   showMessage(message: string): void;
+  /** Offers to take a deletion back ("已删除" with "撤销"). */
+  offerUndo(undo: () => void): void;
   /** Asks before a record is deleted; true only when the user confirmed. */
   confirmDelete(): Promise<boolean | undefined>;
   /** Opens the wheel editor on a copy and completes with what it closed with. */
@@ -45,6 +47,7 @@ export interface ResultAnnouncement {
 
 /** One opening of the per-wheel history dialog. */
 export interface HistoryDialogState {
+  wheelId: string;
   title: string;
   records: readonly WheelRecord[];
   /** A reopening gets a new serial, so the dialog is built afresh. */
@@ -217,7 +220,7 @@ export class WheelPageContentProvider extends ChangeNotifier {
       const records = await this._services.records.getRecordsByWheelId(shown.id);
       if (!this.isShown) return;
       log.d(`获取到${records.length}条历史记录`);
-      this.history = { title: shown.title, records, serial: ++this._historySerial };
+      this.history = { wheelId: shown.id, title: shown.title, records, serial: ++this._historySerial };
       this.notifyListeners();
     } catch (error) {
       log.failure('显示历史记录对话框失败', error);
@@ -239,16 +242,21 @@ export class WheelPageContentProvider extends ChangeNotifier {
    */
   async deleteRecord(record: WheelRecord, by: 'button' | 'swipe'): Promise<boolean> {
     if (by === 'button' && (await this._screen.confirmDelete()) !== true) return false;
-    if (!(await this._services.records.deleteRecordById(record.id))) {
+    const deleted = await this._services.records.deleteRecordUndoably(record.id);
+    if (!deleted) {
       if (this.isShown) this._screen.showMessage('删除失败，请重试');
       return false;
     }
+    const offerUndo = () => {
+      if (this.isShown) this._screen.offerUndo(() => void this._undoDelete(deleted));
+    };
     if (by === 'swipe') {
       if (this.history) {
         this.history = { ...this.history, records: this.history.records.filter((r) => r.id !== record.id) };
         this.notifyListeners();
       }
       void this.loadRecordsCount();
+      offerUndo();
       return true;
     }
     await this.loadRecordsCount();
@@ -256,7 +264,28 @@ export class WheelPageContentProvider extends ChangeNotifier {
       this.closeHistory();
       await this.openHistory();
     }
+    // After the dialog has opened again: a dialog opening hides from screen readers what is already shown.
+    offerUndo();
     return true;
+  }
+
+  /** The record is stored again; the count follows, and an open dialog of its wheel lists it again. */
+  async _undoDelete(deleted: DeletedRecord): Promise<void> {
+    if (!(await deleted.restore())) {
+      if (this.isShown) this._screen.showMessage('撤销失败，请重试');
+      return;
+    }
+    if (!this.isShown) return;
+    void this.loadRecordsCount();
+    const shown = this.history;
+    if (!shown) return;
+    const records = await this._services.records.getRecordsByWheelId(shown.wheelId);
+    // The same opening of the dialog, so it keeps its place; a dialog closed or reopened meanwhile
+    // has read its list afresh.
+    if (this.isShown && this.history?.serial === shown.serial) {
+      this.history = { ...this.history, records };
+      this.notifyListeners();
+    }
   }
 
   override dispose(): void {

@@ -58,3 +58,33 @@ it('a deletion that finds nothing to delete keeps the entry and the count', asyn
   expect(state.records.map((r) => r.result)).toEqual(['r3', 'r1']);
   expect(state.totalCount).toBe(2);
 });
+
+it('undo puts a deleted entry back where it was, with its id, time and the count', async () => {
+  const { state, db } = await stateWith(3);
+  await state._loadRecords();
+  const before = (await db.run('SELECT * FROM wheel_records ORDER BY id')).rows;
+  const middle = state.records[1]!;
+  expect(await state.deleteRecord(middle)).toBe(true);
+  expect(state.totalCount).toBe(2);
+
+  expect(await state.undoDelete(middle.id)).toBe(true);
+  expect(state.records.map((r) => r.result)).toEqual(['r3', 'r2', 'r1']);
+  expect(state.records[1]).toBe(middle);
+  expect(state.totalCount).toBe(3);
+  expect((await db.run('SELECT * FROM wheel_records ORDER BY id')).rows).toEqual(before);
+  // A second press has nothing left to bring back.
+  expect(await state.undoDelete(middle.id)).toBe(false);
+  expect(state.totalCount).toBe(3);
+});
+
+it('undo after the page has closed still stores the record again', async () => {
+  const { state, db } = await stateWith(2);
+  await state._loadRecords();
+  await state.deleteRecord(state.records[0]!);
+  state.dispose();
+  expect(await state.undoDelete(2)).toBe(true);
+  expect((await db.run('SELECT result FROM wheel_records ORDER BY id')).rows).toEqual([
+    { result: 'r1' },
+    { result: 'r2' },
+  ]);
+});

@@ -1,5 +1,6 @@
 import type { WheelRecord } from '../models/wheel_record';
 import { WheelRecordHistoryService } from '../services/wheel_record_history_service';
+import type { DeletedRecord } from '../services/wheel_record_service';
 import { RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
 
@@ -17,6 +18,11 @@ export class WheelRecordHistoryState extends ChangeNotifier {
   /** Whether a first fetch has answered, so an empty list can say so instead of flashing. */
   private _loadedOnce = false;
   private readonly _service = WheelRecordHistoryService.instance;
+  /** Records deleted on this page that "撤销" may still bring back, with where each was listed. */
+  private readonly _deleted = new Map<
+    number,
+    { deleted: DeletedRecord; record: WheelRecord; index: number }
+  >();
 
   get records(): readonly WheelRecord[] {
     return this._records;
@@ -84,21 +90,44 @@ export class WheelRecordHistoryState extends ChangeNotifier {
     await this._loadTotalRecordsCount();
   }
 
-  /** Deletes without asking; true when the record is gone (it leaves the list and the count). */
+  /**
+   * Deletes without asking; true when the record is gone (it leaves the list and the count), and
+   * `undoDelete` can then bring it back.
+   */
   async deleteRecord(record: WheelRecord): Promise<boolean> {
-    let deleted: boolean;
+    let deleted: DeletedRecord | null;
     try {
-      deleted = await this._service.deleteRecordById(record.id);
+      deleted = await this._service.deleteRecordUndoably(record.id);
     } catch (error) {
       log.failure('删除记录失败', error);
       return false;
     }
     if (!deleted) return false;
+    this._deleted.set(record.id, { deleted, record, index: this._records.indexOf(record) });
     if (!this.isDisposed) {
       this._records = this._records.filter((r) => r.id !== record.id);
       this._totalCount--;
       this.notifyListeners();
     }
+    return true;
+  }
+
+  /**
+   * Stores a record deleted here again, even when the page has closed meanwhile; while it is open the
+   * entry returns to where it was and the count follows. False when there was nothing to restore.
+   */
+  async undoDelete(recordId: number): Promise<boolean> {
+    const taken = this._deleted.get(recordId);
+    if (!taken) return false;
+    this._deleted.delete(recordId);
+    if (!(await taken.deleted.restore())) return false;
+    if (this.isDisposed) return true;
+    if (!this._records.some((r) => r.id === recordId)) {
+      const at = Math.min(Math.max(taken.index, 0), this._records.length);
+      this._records = [...this._records.slice(0, at), taken.record, ...this._records.slice(at)];
+    }
+    this._totalCount++;
+    this.notifyListeners();
     return true;
   }
 }

@@ -20,7 +20,7 @@ import { VibrationService } from '../services/vibration_service';
 import { WheelRecordService } from '../services/wheel_record_service';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
-import { showSnackBar } from '../widgets/common/snack_bar';
+import { showSnackBar, showUndoSnackBar } from '../widgets/common/snack_bar';
 import { WheelCore } from '../widgets/wheel/wheel_core';
 import { Result } from '../widgets/wheel_page/result';
 import { ResultAnnouncer } from '../widgets/wheel_page/result_announcer';
@@ -55,6 +55,7 @@ export const WheelPage = memo(function WheelPage({ wheel }: WheelPageProps) {
     page.initWheelInfo(wheel);
     const screen: WheelPageScreen = {
       showMessage: (message) => showSnackBar(message),
+      offerUndo: (undo) => showUndoSnackBar(undo),
       confirmDelete: () =>
         ConfirmDialog.show({
           title: '确认删除',

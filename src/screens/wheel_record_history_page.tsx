@@ -24,7 +24,7 @@ import { historyDateText } from '../utils/record_date_text';
 import { ConfirmDialog } from '../widgets/common/confirm_dialog';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { PullToRefresh } from '../widgets/common/pull_to_refresh';
-import { showSnackBar } from '../widgets/common/snack_bar';
+import { showSnackBar, showUndoSnackBar } from '../widgets/common/snack_bar';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
 import './wheel_record_history_page.css';
 
@@ -79,7 +79,15 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
     /** True when the record is gone; otherwise says so (a swiped-away card then comes back). */
     const deleteNow = async (record: WheelRecord): Promise<boolean> => {
       const deleted = await state.deleteRecord(record);
-      if (!deleted && !state.isDisposed) showSnackBar('删除失败，请重试');
+      if (!deleted) {
+        if (!state.isDisposed) showSnackBar('删除失败，请重试');
+      } else if (!state.isDisposed) {
+        showUndoSnackBar(() => {
+          void state.undoDelete(record.id).then((restored) => {
+            if (!restored) showSnackBar('撤销失败，请重试');
+          });
+        });
+      }
       return deleted;
     };
     const _deleteRecord = async (record: WheelRecord) => {

@@ -1,7 +1,7 @@
 import { AppDatabase } from '../database/database';
 import type { WheelRecord } from '../models/wheel_record';
 import { RotalyLogger } from '../utils/logger';
-import { toWheelRecords } from './wheel_record_service';
+import { takeRecord, toWheelRecords, type DeletedRecord } from './wheel_record_service';
 import { registerTestReset } from '../utils/test_reset';
 
 /** Pages through the records of all wheels. Never fails: logs and answers neutrally. */
@@ -53,5 +53,10 @@ export class WheelRecordHistoryService {
       this._logger.failure('删除单条转盘记录失败', error);
       return false;
     }
+  }
+
+  /** Deletes and keeps what went, so that "撤销" can bring it back; null when nothing was deleted. */
+  deleteRecordUndoably(recordId: number): Promise<DeletedRecord | null> {
+    return takeRecord(this._db.wheelRecordDao, recordId);
   }
 }

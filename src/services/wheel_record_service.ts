@@ -1,4 +1,5 @@
 import { AppDatabase } from '../database/database';
+import type { WheelRecordDao } from '../database/daos/wheel_record_dao';
 import { WheelRecordsCompanion, type DBWheelRecord } from '../database/tables';
 import { DateTime } from '../models/date_time';
 import { WheelRecord } from '../models/wheel_record';
@@ -112,6 +113,28 @@ export class WheelRecordService {
       return false;
     }
   }
+
+  /** Deletes and keeps what went, so that "撤销" can bring it back; null when nothing was deleted. */
+  deleteRecordUndoably(recordId: number): Promise<DeletedRecord | null> {
+    return takeRecord(this._db.wheelRecordDao, recordId);
+  }
+}
+
+/** A record just deleted, with the way back: the same id, wheel, name, result and time. */
+export interface DeletedRecord {
+  readonly id: number;
+  /** True when the record is stored again. */
+  restore(): Promise<boolean>;
+}
+
+/** Both record services delete this way; the data access object logs its own failures. */
+export async function takeRecord(
+  dao: Pick<WheelRecordDao, 'takeRecordById' | 'restoreRecord'>,
+  recordId: number,
+): Promise<DeletedRecord | null> {
+  const row = await dao.takeRecordById(recordId);
+  if (row === null) return null;
+  return { id: row.id, restore: () => dao.restoreRecord(row) };
 }
 
 /**

@@ -315,6 +315,21 @@ describe('deleteWheel', () => {
     expect(events).toEqual([]);
   });
 
+  it('is undone by restoreWheel, which fails for a wheel that has no row', async () => {
+    const { service } = await setUp();
+    await service.saveWheel(userWheel());
+    await service.deleteWheel('mine');
+
+    await service.restoreWheel('mine');
+
+    expect((await service.getAllWheels(15, 0)).map((w) => [w.id, w.createdAt.secondsSinceEpoch])).toEqual([
+      ['mine', 1_700_000_000],
+    ]);
+    await expect(service.restoreWheel('template_weekend')).rejects.toThrow(
+      'Wheel not found: template_weekend',
+    );
+  });
+
   it('accepts a built-in wheel and changes nothing', async () => {
     const { service } = await setUp();
 

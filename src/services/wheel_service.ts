@@ -157,6 +157,12 @@ export class WheelService {
     this._logger.d(`Deleted wheel: ${id}`);
   }
 
+  /** Undoes `deleteWheel`: the same row, its id, times and records untouched. */
+  async restoreWheel(id: string): Promise<void> {
+    if ((await this._wheelDao.restoreWheel(id)) === 0) throw new Error(`Wheel not found: ${id}`);
+    this._logger.d(`Restored wheel: ${id}`);
+  }
+
   /** Page 0 holds the built-in wheels and the first server page; every page is sorted by weight. */
   async getHotWheels(pageIndex: number): Promise<Wheel[]> {
     return (await this.getHotWheelsPage(pageIndex)).wheels;

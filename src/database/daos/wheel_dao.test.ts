@@ -47,6 +47,16 @@ describe('WheelDao', () => {
     expect(rows[0]!.n).toBe(3);
   });
 
+  it('restores a deleted wheel to the list in its old place, with its id and time', async () => {
+    const { db } = await withWheels(3);
+    const before = (await db.run("SELECT * FROM wheels WHERE id = 'w1'")).rows;
+    await db.wheelDao.softDeleteWheel('w1');
+    expect(await db.wheelDao.restoreWheel('w1')).toBe(1);
+    expect(await db.wheelDao.restoreWheel('missing')).toBe(0);
+    expect((await db.wheelDao.getAllWheels(15, 0)).map((w) => w.id)).toEqual(['w2', 'w1', 'w0']);
+    expect((await db.run("SELECT * FROM wheels WHERE id = 'w1'")).rows).toEqual(before);
+  });
+
   it('updates every field but id, creation time and deletion mark, writing nulls as NULL', async () => {
     const { db, logs } = await withWheels(1);
     await db.wheelDao.softDeleteWheel('w0');

@@ -66,4 +66,15 @@ export class WheelDao {
     const result = await this._db.run(statement.sql, statement.params);
     return result.changes;
   }
+
+  /** Takes the deletion mark off every row of the id; returns how many rows changed. */
+  async restoreWheel(id: string): Promise<number> {
+    const statement = this._table.updateStatement(
+      new WheelsCompanion({ isDeleted: Value.of(false) }),
+      this._table.c.id.name,
+      id,
+    );
+    const result = await this._db.run(statement.sql, statement.params);
+    return result.changes;
+  }
 }

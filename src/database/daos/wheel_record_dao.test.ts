@@ -81,6 +81,38 @@ describe('WheelRecordDao', () => {
     expect((await db.wheelRecordDao.getAllRecords(0)).map((r) => r.id)).toEqual([2]);
   });
 
+  it('takes a record out and puts it back exactly: its id, time and missing name', async () => {
+    const { db, tables } = await withRecords(2);
+    await db.wheelRecordDao.saveRecord(
+      tables.WheelRecordsCompanion.insert({
+        wheelId: 'w',
+        result: 'x',
+        wheelName: null,
+        createdAt: DateTime.fromSecondsSinceEpoch(base - 10),
+      }),
+    );
+    const stored = await db.run('SELECT * FROM wheel_records ORDER BY id');
+    const taken = await db.wheelRecordDao.takeRecordById(3);
+    expect(taken).toMatchObject({ id: 3, wheelId: 'w', wheelName: null, result: 'x' });
+    expect(await db.wheelRecordDao.takeRecordById(3)).toBeNull();
+    expect(await db.wheelRecordDao.getTotalRecordsCount()).toBe(2);
+
+    expect(await db.wheelRecordDao.restoreRecord(taken!)).toBe(true);
+    expect(await db.run('SELECT * FROM wheel_records ORDER BY id')).toEqual(stored);
+    // Once back, the same row cannot be put in a second time.
+    expect(await db.wheelRecordDao.restoreRecord(taken!)).toBe(false);
+    expect(await db.wheelRecordDao.getTotalRecordsCount()).toBe(3);
+  });
+
+  it('gives a new record an id after a taken one that came back, never the same id twice', async () => {
+    const { db, tables } = await withRecords(3);
+    const newest = await db.wheelRecordDao.takeRecordById(3);
+    expect(await db.wheelRecordDao.restoreRecord(newest!)).toBe(true);
+    expect(
+      await db.wheelRecordDao.saveRecord(tables.WheelRecordsCompanion.insert({ wheelId: 'w', result: 'y' })),
+    ).toBe(4);
+  });
+
   it('answers an empty wheel id with an error line and no query', async () => {
     const { db, statements, logs } = await withRecords(2, '');
     const before = statements.length;

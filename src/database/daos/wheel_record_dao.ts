@@ -1,6 +1,6 @@
 import { RotalyLogger } from '../../utils/logger';
 import type { DatabaseContext } from '../database_context';
-import { quote, type DBWheelRecord, type WheelRecordsCompanion } from '../tables';
+import { quote, WheelRecordsCompanion, type DBWheelRecord } from '../tables';
 
 const recordsPerWheel = 50;
 const recordsPerPage = 20;
@@ -119,6 +119,43 @@ export class WheelRecordDao {
       return result.changes >= 1;
     } catch (error) {
       this._logger.failure('删除单条转盘记录失败', error);
+      return false;
+    }
+  }
+
+  /**
+   * Deletes for real and answers the row as it was, so that an undo can put it back exactly; null
+   * when no row went (or the id is below 1).
+   */
+  async takeRecordById(recordId: number): Promise<DBWheelRecord | null> {
+    try {
+      if (!(recordId >= 1)) {
+        this._logger.e(`删除单条转盘记录失败: 无效的recordId ${recordId}`);
+        return null;
+      }
+      this._logger.d(`删除单条转盘记录，recordId: ${recordId}`);
+      const t = this._table;
+      const result = await this._db.run(
+        `DELETE FROM ${quote(t.tableName)} WHERE ${quote(t.c.id.name)} = ? RETURNING *`,
+        [recordId],
+      );
+      const row = result.rows[0];
+      return row === undefined ? null : t.map(row);
+    } catch (error) {
+      this._logger.failure('删除单条转盘记录失败', error);
+      return null;
+    }
+  }
+
+  /** Puts a taken row back with its own id and time; false when that id is taken again or it fails. */
+  async restoreRecord(row: DBWheelRecord): Promise<boolean> {
+    try {
+      this._logger.d(`恢复转盘记录，recordId: ${row.id}`);
+      const statement = this._table.insertStatement(WheelRecordsCompanion.present(row));
+      const result = await this._db.run(statement.sql, statement.params);
+      return result.changes >= 1;
+    } catch (error) {
+      this._logger.failure('恢复转盘记录失败', error);
       return false;
     }
   }

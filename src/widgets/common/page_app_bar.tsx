@@ -27,6 +27,8 @@ export function PageAppBar({ title, onBack, actions }: PageAppBarProps) {
             right: 56,
             textAlign: 'center',
             pointerEvents: 'none',
+            // Focus rests here when the page opens (for screen readers); it is no control to point at.
+            '&:focus': { outline: 'none' },
           }}
           variant="appBarTitle"
         >

@@ -9,10 +9,18 @@ export interface SnackBarOptions {
   nearTop?: boolean;
   /** The bar's colour; the theme's dark grey unless given (red for failures). */
   backgroundColor?: string;
+  /** A button on the bar ("撤销"); pressing it closes the bar. */
+  action?: SnackBarAction;
 }
 
-interface Shown extends Required<Omit<SnackBarOptions, 'backgroundColor'>> {
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+interface Shown extends Required<Omit<SnackBarOptions, 'backgroundColor' | 'action'>> {
   backgroundColor?: string;
+  action?: SnackBarAction;
   key: number;
   message: string;
 }
@@ -21,11 +29,20 @@ const defaultDurationMs = 4000;
 /** The bar's code is fetched after start-up, when the page is idle: the first screen shows none. */
 const preloadAfterMs = 1000;
 
-const loadSnackbar = () => import('@mui/material/Snackbar').catch(() => ({ default: PlainSnackbar }));
+const loadSnackbar = () =>
+  import('./snack_bar_view').then(
+    (m) => ({ default: m.SnackBarView }),
+    () => ({ default: PlainSnackbar }),
+  );
 const Snackbar = lazy(loadSnackbar);
 
+/** What the bar's view is given: MUI's bar, and the one action button if any. */
+export interface SnackBarViewProps extends SnackbarProps {
+  actionButton?: SnackBarAction;
+}
+
 /** Where the bar's code cannot be fetched (offline before the app was cached): the message, plainly. */
-function PlainSnackbar({ message, autoHideDuration, onClose }: SnackbarProps) {
+function PlainSnackbar({ message, autoHideDuration, onClose, actionButton }: SnackBarViewProps) {
   useEffect(() => {
     const timer = setTimeout(
       () => onClose?.(new Event('timeout'), 'timeout'),
@@ -40,6 +57,11 @@ function PlainSnackbar({ message, autoHideDuration, onClose }: SnackbarProps) {
       style={{ color: '#fff', background: '#323232' }}
     >
       {message}
+      {actionButton && (
+        <button type="button" onClick={actionButton.onPress} style={{ float: 'right', color: 'inherit' }}>
+          {actionButton.label}
+        </button>
+      )}
     </Box>
   );
 }
@@ -61,7 +83,13 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     durationMs: options.durationMs ?? defaultDurationMs,
     nearTop: options.nearTop ?? false,
     backgroundColor: options.backgroundColor,
+    action: options.action,
   });
+}
+
+/** "已删除" with "撤销" for the usual 4 seconds: what a deletion the user may regret shows. */
+export function showUndoSnackBar(undo: () => void): void {
+  showSnackBar('已删除', { action: { label: '撤销', onPress: undo } });
 }
 
 export function hideSnackBar(): void {
@@ -91,6 +119,15 @@ export function SnackBarHost() {
         key={shown.key}
         open
         message={shown.message}
+        actionButton={
+          shown.action && {
+            label: shown.action.label,
+            onPress: () => {
+              close();
+              shown.action?.onPress();
+            },
+          }
+        }
         autoHideDuration={shown.durationMs}
         onClose={(_, reason) => reason !== 'clickaway' && close()}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

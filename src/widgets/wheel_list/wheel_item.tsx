@@ -8,6 +8,7 @@ import { formatTimeAgo } from '../../utils/time_go_custom';
 import type { BottomActionSheetItem } from '../common/bottom_action_sheet';
 import { BottomActionSheet, ConfirmDialog } from '../common/lazy_dialogs';
 import { startPressRipple } from '../common/press_ripple';
+import { showSnackBar, showUndoSnackBar } from '../common/snack_bar';
 import styles from './wheel_list.module.css';
 import { useWheelList } from './wheel_list_context';
 
@@ -34,6 +35,10 @@ function ignore(): void {
   // The holder has logged the failure; the user is not told.
 }
 
+function undoFailed(): void {
+  showSnackBar('撤销失败，请重试');
+}
+
 /** The two actions of a user's wheel: copy, and delete after a confirmation. */
 export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActionSheetItem[] {
   return [
@@ -49,7 +54,10 @@ export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActio
       color: '#F44336',
       onTap: () =>
         void ConfirmDialog.show({ message: deleteMessage(wheel.title) }).then((confirmed) => {
-          if (confirmed === true) return list.deleteWheel(wheel.id).catch(ignore);
+          if (confirmed !== true) return;
+          return list
+            .deleteWheel(wheel.id)
+            .then(() => showUndoSnackBar(() => void list.restoreWheel(wheel.id).catch(undoFailed)), ignore);
         }),
     },
   ];

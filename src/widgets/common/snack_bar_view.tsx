@@ -1,0 +1,35 @@
+import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
+import type { SnackBarViewProps } from './snack_bar';
+
+/**
+ * MUI's bar with its action button; fetched with the first bar, not with the first screen. At the end
+ * of the body, so that a dialog open underneath (which hides the app from screen readers) leaves the
+ * bar and its button readable.
+ */
+export function SnackBarView({ actionButton, ...props }: SnackBarViewProps) {
+  return (
+    <Portal>
+      <Snackbar
+        {...props}
+        action={
+          actionButton && (
+            <Button
+              size="small"
+              onClick={actionButton.onPress}
+              // Light blue on the light theme's dark bar, deep blue on the dark theme's light bar.
+              sx={(theme) => ({
+                color: '#90CAF9',
+                fontWeight: 700,
+                ...theme.applyStyles('dark', { color: '#0D47A1' }),
+              })}
+            >
+              {actionButton.label}
+            </Button>
+          )
+        }
+      />
+    </Portal>
+  );
+}

@@ -57,20 +57,18 @@ export class WheelDao {
   }
 
   /** Marks every row of the id deleted (again, if it already was); returns how many rows changed. */
-  async softDeleteWheel(id: string): Promise<number> {
-    const statement = this._table.updateStatement(
-      new WheelsCompanion({ isDeleted: Value.of(true) }),
-      this._table.c.id.name,
-      id,
-    );
-    const result = await this._db.run(statement.sql, statement.params);
-    return result.changes;
+  softDeleteWheel(id: string): Promise<number> {
+    return this._markDeleted(id, true);
   }
 
   /** Takes the deletion mark off every row of the id; returns how many rows changed. */
-  async restoreWheel(id: string): Promise<number> {
+  restoreWheel(id: string): Promise<number> {
+    return this._markDeleted(id, false);
+  }
+
+  private async _markDeleted(id: string, deleted: boolean): Promise<number> {
     const statement = this._table.updateStatement(
-      new WheelsCompanion({ isDeleted: Value.of(false) }),
+      new WheelsCompanion({ isDeleted: Value.of(deleted) }),
       this._table.c.id.name,
       id,
     );

@@ -105,22 +105,7 @@ export class WheelRecordDao {
 
   /** Deletes for real; true when a row went. Ids below 1 are refused without a query. */
   async deleteRecordById(recordId: number): Promise<boolean> {
-    try {
-      if (!(recordId >= 1)) {
-        this._logger.e(`删除单条转盘记录失败: 无效的recordId ${recordId}`);
-        return false;
-      }
-      this._logger.d(`删除单条转盘记录，recordId: ${recordId}`);
-      const t = this._table;
-      const result = await this._db.run(`DELETE FROM ${quote(t.tableName)} WHERE ${quote(t.c.id.name)} = ?`, [
-        recordId,
-      ]);
-      this._logger.d(`删除了${result.changes}条记录`);
-      return result.changes >= 1;
-    } catch (error) {
-      this._logger.failure('删除单条转盘记录失败', error);
-      return false;
-    }
+    return (await this.takeRecordById(recordId)) !== null;
   }
 
   /**
@@ -139,6 +124,7 @@ export class WheelRecordDao {
         `DELETE FROM ${quote(t.tableName)} WHERE ${quote(t.c.id.name)} = ? RETURNING *`,
         [recordId],
       );
+      this._logger.d(`删除了${result.rows.length}条记录`);
       const row = result.rows[0];
       return row === undefined ? null : t.map(row);
     } catch (error) {

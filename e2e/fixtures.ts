@@ -82,6 +82,31 @@ export async function openAppIn(page: Page, path = '/'): Promise<void> {
 
 export { expect };
 
+/**
+ * Runs `body` with the reference server on an origin of its own, so that it can really be stopped
+ * (`stop`); it is stopped at the end in any case.
+ */
+export async function withOwnServer(
+  body: (url: string, stop: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const server = createTemplateServer({
+    templates: await loadTemplates(),
+    distDir: process.env.ROTALY_DIST_DIR,
+  });
+  const url = await server.listen(0);
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await server.close();
+  };
+  try {
+    await body(url, stop);
+  } finally {
+    await stop();
+  }
+}
+
 /** Seeds localStorage before the app's first script runs (once, so a reload keeps what the app wrote). */
 export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {

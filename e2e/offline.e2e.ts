@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { createTemplateServer, loadTemplates } from '../server/template_api.mjs';
 import { expectRecords, quietSpin, spin } from './app_actions';
-import { expect, openAppIn, seedPreferences, test } from './fixtures';
+import { expect, openAppIn, seedPreferences, test, withOwnServer } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -58,14 +57,7 @@ async function watchServiceWorkers(page: Page): Promise<string[]> {
 test('the service worker installs cleanly; with the server gone the app starts from it and a spin is stored', async ({
   page,
 }) => {
-  // A server of this test's own, on an origin of its own, so it can really be stopped.
-  const server = createTemplateServer({
-    templates: await loadTemplates(),
-    distDir: process.env.ROTALY_DIST_DIR,
-  });
-  const url = await server.listen(0);
-  let stopped = false;
-  try {
+  await withOwnServer(async (url, stopServer) => {
     const workerConsole = await watchServiceWorkers(page);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -95,8 +87,7 @@ test('the service worker installs cleanly; with the server gone the app starts f
       ).toBe(true);
     }
 
-    await server.close();
-    stopped = true;
+    await stopServer();
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await spin(page);
@@ -104,7 +95,5 @@ test('the service worker installs cleanly; with the server gone the app starts f
     await page.reload();
     await expectRecords(page, 1);
     expect(pageErrors).toEqual([]);
-  } finally {
-    if (!stopped) await server.close();
-  }
+  });
 });

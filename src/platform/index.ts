@@ -9,6 +9,7 @@ import {
   createMemoryPreferenceStore,
   type PreferenceStore,
 } from './preferences';
+import { webShare, type SharePort } from './share';
 import { webSpeechEngine, type SpeechEngine } from './speech';
 import { createWebSqlDriver, type SqlDriver } from './sqlite';
 import { webStorageManager, type StorageManagerPort } from './storage';
@@ -25,6 +26,8 @@ export interface Platform {
   haptics: Haptics;
   audio: AudioPlayerFactory;
   clipboard: Clipboard;
+  /** The device's own share sheet. */
+  share: SharePort;
   urlOpener: UrlOpener;
   appExit: AppExit;
   orientation: OrientationLock;
@@ -52,6 +55,7 @@ function defaultPlatform(): Platform {
     haptics: webHaptics,
     audio: webAudioPlayerFactory,
     clipboard: webClipboard,
+    share: webShare,
     urlOpener: webUrlOpener,
     appExit: webAppExit,
     orientation: webOrientationLock,

@@ -10,6 +10,7 @@ import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
 import { TabBar } from '../widgets/common/tab_bar';
 import styles from './home_screen.module.css';
 import { ToolsPage } from './lazy_pages';
+import { useSharedWheelLink } from './use_shared_wheel_link';
 import { WheelListPage } from './wheel_list_page';
 import { WheelPage } from './wheel_page';
 
@@ -61,6 +62,15 @@ export function HomeScreen() {
     home.setCurrentWheel(wheel);
     home.switchTab();
   };
+
+  // A wheel saved from a link: current, once start-up has loaded the last one (it must not win).
+  useSharedWheelLink(
+    (wheel) =>
+      void home.ready.then(() => {
+        home.setCurrentWheel(wheel);
+        home.switchTab();
+      }),
+  );
 
   const onSelectTab = (i: number) => tabController.animateTo(i);
 

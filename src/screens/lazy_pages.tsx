@@ -2,6 +2,7 @@
 // from here (same names as their own modules), never by importing their modules directly, or
 // their code lands in the first screen's chunk again.
 import { lazyPage } from '../navigation/lazy_page';
+import type { SharedWheelPageProps } from './shared_wheel_page';
 import type { ToolsPageProps } from './tools_page';
 import type { WebViewPageProps } from './web_view_page';
 import type { WheelEditPageProps } from './wheel_edit_page';
@@ -23,3 +24,7 @@ export const WheelRecordHistoryPage = lazyPage(() =>
 // The More tab is off screen at start: its code is fetched as the home screen mounts, after the
 // first screen's.
 export const ToolsPage = lazyPage<ToolsPageProps>(() => import('./tools_page').then((m) => m.ToolsPage));
+
+export const SharedWheelPage = lazyPage<SharedWheelPageProps>(() =>
+  import('./shared_wheel_page').then((m) => m.SharedWheelPage),
+);

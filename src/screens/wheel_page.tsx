@@ -1,5 +1,6 @@
 import EditIcon from '@mui/icons-material/Edit';
 import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Wheel } from '../models/wheel';
@@ -20,6 +21,7 @@ import { VibrationService } from '../services/vibration_service';
 import { WheelRecordService } from '../services/wheel_record_service';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
+import { ShareWheelSheet } from '../widgets/common/lazy_dialogs';
 import { showSnackBar, showUndoSnackBar } from '../widgets/common/snack_bar';
 import { WheelCore } from '../widgets/wheel/wheel_core';
 import { Result } from '../widgets/wheel_page/result';
@@ -175,9 +177,14 @@ function WheelPageContent({ content }: { content: WheelPageContentProvider }) {
         <IconButton aria-label="设置" onClick={() => content.openSettings()} sx={{ color: 'primary.main' }}>
           <SettingsIcon sx={{ fontSize: 28 }} />
         </IconButton>
-        <IconButton aria-label="编辑" onClick={() => void content.editWheel()}>
-          <EditIcon sx={{ fontSize: 28 }} />
-        </IconButton>
+        <Box sx={{ display: 'flex' }}>
+          <IconButton aria-label="分享" onClick={() => void ShareWheelSheet.show(currentWheel)}>
+            <ShareIcon sx={{ fontSize: 28 }} />
+          </IconButton>
+          <IconButton aria-label="编辑" onClick={() => void content.editWheel()}>
+            <EditIcon sx={{ fontSize: 28 }} />
+          </IconButton>
+        </Box>
       </Box>
       <Box sx={{ height: '2vh', flex: 'none' }} />
       <WheelSettingsSheet

@@ -6,6 +6,8 @@ import type {
   BottomActionSheetItem,
 } from './bottom_action_sheet';
 import type { ConfirmDialog as EagerConfirmDialog, ConfirmDialogOptions } from './confirm_dialog';
+import type { Wheel } from '../../models/wheel';
+import type { ShareWheelSheetProps } from '../share/share_wheel_sheet';
 import { showOverlay } from './overlay_host';
 
 const LazyConfirmDialog = lazyWidget<Parameters<typeof EagerConfirmDialog>[0]>(
@@ -28,6 +30,19 @@ const LazyBottomActionSheet = lazyWidget<Parameters<typeof EagerBottomActionShee
 export const BottomActionSheet = {
   show: (items: readonly BottomActionSheetItem[]): Promise<void> =>
     showOverlay<never>((close) => <LazyBottomActionSheet items={items} onClosed={() => close()} />).then(
+      () => undefined,
+    ),
+};
+
+const LazyShareWheelSheet = lazyWidget<ShareWheelSheetProps>(
+  () => import('../share/share_wheel_sheet').then((m) => m.ShareWheelSheet),
+  { onLoadFailed: (props) => props.onClosed() },
+);
+
+/** The share sheet of a wheel (its link and QR code), with its code fetched on first use. */
+export const ShareWheelSheet = {
+  show: (wheel: Wheel): Promise<void> =>
+    showOverlay<never>((close) => <LazyShareWheelSheet wheel={wheel} onClosed={() => close()} />).then(
       () => undefined,
     ),
 };

@@ -6,6 +6,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type MouseEvent,
 } from 'react';
 import type { WheelOption } from '../../models/wheel';
@@ -33,7 +34,7 @@ export interface WheelCoreProps {
 }
 
 const messageMs = 1000;
-const wheelShadow = '3px 3px 15px 1px rgba(0, 0, 0, 0.38), -3px -3px 15px 0 #ffffff';
+export const wheelShadow = '3px 3px 15px 1px rgba(0, 0, 0, 0.38), -3px -3px 15px 0 #ffffff';
 
 /** A canvas of `width` × `height` CSS pixels with a backing store for the screen's pixel ratio. */
 function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {
@@ -52,6 +53,48 @@ function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRender
 }
 
 const buttonPainter = new CenterButtonPainter();
+
+export const centerButtonSize = (radius: number) => radius / 3;
+
+/** Where the centre button sits on a wheel of `radius`: its pointer reaches up from the centre. */
+export function centerButtonPlace(radius: number): CSSProperties {
+  const size = centerButtonSize(radius);
+  return {
+    position: 'absolute',
+    left: radius - size / 2,
+    top: radius - radius / 6,
+    width: size,
+    height: size,
+  };
+}
+
+/** The centre button's picture, drawn over its box (`centerButtonPlace`) and past it for the pointer. */
+export function CenterButtonFace({ size }: { size: number }) {
+  // Room above the button for the pointer's tip and the outline around it.
+  const pad = size / 2;
+  const side = size + 2 * pad;
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D) => {
+      ctx.translate(pad, pad);
+      buttonPainter.paint(ctx, size);
+    },
+    [pad, size],
+  );
+  const canvas = useHiDpiCanvas(side, side, paint);
+  return (
+    <canvas
+      ref={canvas}
+      style={{
+        position: 'absolute',
+        left: -pad,
+        top: -pad,
+        width: side,
+        height: side,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
 
 /** The wheel's rotating layer: every frame of a spin turns it directly, between renders. */
 class RotatingLayer {
@@ -100,24 +143,12 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
   const wheelCanvas = useRef<HTMLCanvasElement>(null);
   const [canvasPainter] = useState(() => new WheelCanvasPainter(() => engine.isSpinning));
   useEffect(() => () => canvasPainter.dispose(), [canvasPainter]);
-  const buttonSize = radius / 3;
+  const buttonSize = centerButtonSize(radius);
   // The button's opaque disc, less a pixel for its antialiased edge: the wheel under it is not seen.
   const covered = buttonSize / 2 - 1;
   useLayoutEffect(() => {
     if (wheelCanvas.current) canvasPainter.show(wheelCanvas.current, painter, side, flags, covered);
   }, [canvasPainter, painter, side, flags, covered]);
-
-  // Room above the button for the pointer's tip and the outline around it.
-  const buttonPad = buttonSize / 2;
-  const buttonCanvasSide = buttonSize + 2 * buttonPad;
-  const paintButton = useCallback(
-    (ctx: CanvasRenderingContext2D) => {
-      ctx.translate(buttonPad, buttonPad);
-      buttonPainter.paint(ctx, buttonSize);
-    },
-    [buttonPad, buttonSize],
-  );
-  const buttonCanvas = useHiDpiCanvas(buttonCanvasSide, buttonCanvasSide, paintButton);
 
   const tapsEnabled = page.noRepeatEnabled && !engine.isSpinning;
   const onWheelTap = (event: MouseEvent) => {
@@ -162,11 +193,7 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
         aria-label="Go"
         onClick={() => engine.spinWheel()}
         style={{
-          position: 'absolute',
-          left: radius - buttonSize / 2,
-          top: radius - radius / 6,
-          width: buttonSize,
-          height: buttonSize,
+          ...centerButtonPlace(radius),
           padding: 0,
           border: 'none',
           background: 'transparent',
@@ -176,17 +203,7 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
           touchAction: 'manipulation',
         }}
       >
-        <canvas
-          ref={buttonCanvas}
-          style={{
-            position: 'absolute',
-            left: -buttonPad,
-            top: -buttonPad,
-            width: buttonCanvasSide,
-            height: buttonCanvasSide,
-            pointerEvents: 'none',
-          }}
-        />
+        <CenterButtonFace size={buttonSize} />
       </button>
       {showConfetti && <ConfettiEffect shouldPlay={engine.confettiActive} />}
     </div>

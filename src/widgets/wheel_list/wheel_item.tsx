@@ -1,12 +1,13 @@
 import ContentCopyOutlinedIcon from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import { memo } from 'react';
 import { DateTime } from '../../models/date_time';
 import type { Wheel } from '../../models/wheel';
 import type { WheelListProvider } from '../../providers/wheel_list_provider';
 import { formatTimeAgo } from '../../utils/time_go_custom';
 import type { BottomActionSheetItem } from '../common/bottom_action_sheet';
-import { BottomActionSheet, ConfirmDialog } from '../common/lazy_dialogs';
+import { BottomActionSheet, ConfirmDialog, ShareWheelSheet } from '../common/lazy_dialogs';
 import { startPressRipple } from '../common/press_ripple';
 import { showSnackBar, showUndoSnackBar } from '../common/snack_bar';
 import styles from './wheel_list.module.css';
@@ -39,7 +40,7 @@ function undoFailed(): void {
   showSnackBar('撤销失败，请重试');
 }
 
-/** The two actions of a user's wheel: copy, and delete after a confirmation. */
+/** The actions of a user's wheel: copy, share, and delete after a confirmation. */
 export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActionSheetItem[] {
   return [
     {
@@ -47,6 +48,12 @@ export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActio
       text: '复制此转盘',
       color: 'rgba(0,0,0,0.87)',
       onTap: () => void list.copyWheel(wheel).catch(ignore),
+    },
+    {
+      icon: <ShareOutlinedIcon />,
+      text: '分享',
+      color: 'rgba(0,0,0,0.87)',
+      onTap: () => void ShareWheelSheet.show(wheel),
     },
     {
       icon: <DeleteOutlineOutlinedIcon />,

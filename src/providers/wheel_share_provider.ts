@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import type { Wheel } from '../models/wheel';
+import { issueText } from '../models/wheel_schema';
 import { platform } from '../platform';
 import { sharedWheelSchema } from '../services/shared_wheel_rules';
 import { linkReach, sharedWheelOf, wheelLink, type LinkReach } from '../services/wheel_link_service';
@@ -10,8 +11,8 @@ const log = RotalyLogger.instance;
 
 export type ShareState =
   | { kind: 'encoding' }
-  /** The wheel breaks a rule a link is checked by (an old blank option): no one could open its link. */
-  | { kind: 'unshareable' }
+  /** The wheel breaks a rule a link is checked by: no one could open its link. `reason` says which. */
+  | { kind: 'unshareable'; reason: string }
   | { kind: 'ready'; link: string; reach: LinkReach };
 
 export interface ShareScreen {
@@ -36,8 +37,9 @@ export class WheelShareProvider extends ChangeNotifier {
   }
 
   async start(): Promise<void> {
-    if (!v.is(sharedWheelSchema, sharedWheelOf(this.wheel))) {
-      this._set({ kind: 'unshareable' });
+    const checked = v.safeParse(sharedWheelSchema, sharedWheelOf(this.wheel));
+    if (!checked.success) {
+      this._set({ kind: 'unshareable', reason: issueText(checked.issues) });
       return;
     }
     try {
@@ -45,7 +47,7 @@ export class WheelShareProvider extends ChangeNotifier {
       this._set({ kind: 'ready', link, reach: linkReach(link) });
     } catch (error) {
       log.failure('生成分享链接失败', error);
-      this._set({ kind: 'unshareable' });
+      this._set({ kind: 'unshareable', reason: '生成链接失败' });
     }
   }
 

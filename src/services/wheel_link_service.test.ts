@@ -72,10 +72,14 @@ describe('wheel links', () => {
     ['HTML in the title', ofJson(wheelOf([option('a')], '<script>alert(1)</script>'))],
     ['no options', ofJson(wheelOf([]))],
     ['1,001 options', ofJson(wheelOf(Array.from({ length: 1001 }, (_, i) => option(`o${i}`))))],
-    ['a blank option', ofJson(wheelOf([option('  ')]))],
     ['an empty title', ofJson(wheelOf([option('a')], ''))],
     ['a title of 101 characters', ofJson(wheelOf([option('a')], 'x'.repeat(101)))],
-    ['a weight of 0', ofJson(wheelOf([option('a', '#FFB7C5', 0)]))],
+    ['weights that add up to 0', ofJson(wheelOf([option('a', '#FFB7C5', 0)]))],
+    ['a weight over 1,000', ofJson(wheelOf([option('a', '#FFB7C5', 1001)]))],
+    [
+      'weights past 10,000 units',
+      ofJson(wheelOf(Array.from({ length: 11 }, (_, i) => option(`o${i}`, '#FFB7C5', 1000)))),
+    ],
     ['a weight with a fraction', ofJson(wheelOf([option('a', '#FFB7C5', 1.5)]))],
     ['a payload longer than any link', 'A'.repeat(maxLinkLength + 1)],
   ];
@@ -85,8 +89,9 @@ describe('wheel links', () => {
   });
 
   it('keep the edges of the rules', async () => {
-    const items = Array.from({ length: 1000 }, (_, i) => option(`选项${i}`, '#00ff00', 1000));
-    items[0] = option('a<b 也行', '#00FF00');
+    const items = Array.from({ length: 1000 }, (_, i) => option(`选项${i}`, '#00ff00', 10));
+    items[0] = option('a<b 也行', '#00FF00', 0);
+    items[1] = option('a<b 也行', '#00FF00', 20);
     const shared = await decodeSharedWheel(ofJson(wheelOf(items, '标'.repeat(100))));
     expect(shared.items).toHaveLength(1000);
     expect(shared.items[0]!.text).toBe('a<b 也行');

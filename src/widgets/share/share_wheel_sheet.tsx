@@ -137,7 +137,7 @@ function ShareBody({ state }: { state: WheelShareProvider['state'] }) {
       </Box>
     );
   }
-  if (state.kind === 'unshareable') return <Notice>此转盘含有空白或过长的内容，无法分享</Notice>;
+  if (state.kind === 'unshareable') return <Notice>{`无法分享：${state.reason}`}</Notice>;
   if (state.reach === 'tooLarge') return <Notice>转盘太大，无法分享</Notice>;
   if (state.reach === 'linkOnly') return <Notice>转盘内容太多，无法生成二维码，请复制链接分享</Notice>;
   return (

@@ -14,6 +14,19 @@ beforeEach(() => {
 });
 
 describe('SettingsProvider', () => {
+  it('waits for consent until it is recorded, and not at all once it was', async () => {
+    const s = new SettingsProvider();
+    let settled = false;
+    const waiting = s.whenPrivacyPolicyAgreed().then(() => (settled = true));
+    // Another setting changing is no consent.
+    await s.saveNoRepeatEnabled(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    await s.savePrivacyPolicyAgreed();
+    await waiting;
+    await expect(new SettingsProvider().whenPrivacyPolicyAgreed()).resolves.toBeUndefined();
+  });
+
   it('reads every default on a fresh store', async () => {
     const s = new SettingsProvider();
     expect({

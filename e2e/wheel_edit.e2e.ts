@@ -142,22 +142,25 @@ test('batch-adding two lines gives colours 3 and 4; blank-only text keeps the sh
   await expect(saveButton(page)).toHaveText('保存 (共5项)');
 });
 
-for (const [name, title, saves] of [
-  ['an empty title', '', false],
-  ['a title of 101 characters', 'x'.repeat(101), false],
-  ['a title of 100 characters', 'x'.repeat(100), true],
+for (const [name, title, why] of [
+  ['an empty title', '', '标题不能为空'],
+  // More than the field lets one type: the wheel comes with it (a server's template).
+  ['a title of 101 characters', 'x'.repeat(101), '标题超过 100 个字符'],
+  ['a title of 100 characters', 'x'.repeat(100), null],
 ] as const) {
-  test(`${name} ${saves ? 'saves' : 'keeps the page open with the text'}`, async ({ page, openApp }) => {
-    await openEditor(page, openApp, 'count=3');
-    await titleField(page).fill(title);
+  test(`${name} ${why ? 'keeps the page open with the text and says why' : 'saves'}`, async ({
+    page,
+    openApp,
+  }) => {
+    await openEditor(page, openApp, title.length > 100 ? `count=3&title=${title}` : 'count=3');
+    if (title.length <= 100) await titleField(page).fill(title);
     await field(page, 0).fill('改过');
     await saveButton(page).click();
-    if (saves) {
+    if (!why) {
       await expect(result(page)).toContainText(`"title":"${title}"`);
       return;
     }
-    // Give a refused save time to come back, then check nothing moved.
-    await page.waitForTimeout(500);
+    await expect(page.getByText(`无法保存：${why}`)).toBeVisible();
     await expect(page.getByRole('heading', { name: '编辑转盘' })).toBeVisible();
     await expect(titleField(page)).toHaveValue(title);
     await expect(field(page, 0)).toHaveValue('改过');
@@ -233,6 +236,29 @@ test('a thousand options: only the rows on screen are in the page, and adding on
   await expect(dot(page, 1000)).toHaveAttribute('data-color', defaultColors[1000 % 49]!);
   await expect(saveButton(page)).toBeInViewport();
   expect(await page.getByTestId('option-row').count()).toBeLessThan(40);
+});
+
+test('the title field stops at 100 characters, with a counter near the limit', async ({ page, openApp }) => {
+  const counter = page.getByTestId('wheel-title-counter');
+  await openEditor(page, openApp, 'count=2');
+  await titleField(page).fill('长'.repeat(79));
+  await expect(counter).toHaveCount(0);
+  await titleField(page).pressSequentially('长');
+  await expect(counter).toHaveText('80/100');
+  await titleField(page).fill('长'.repeat(100));
+  await titleField(page).pressSequentially('多');
+  await expect(titleField(page)).toHaveValue('长'.repeat(100));
+  await expect(counter).toHaveText('100/100');
+
+  // A longer title the wheel came with shows over the limit until it is shortened.
+  await openEditor(page, openApp, `count=2&title=${'长'.repeat(101)}`);
+  await expect(counter).toHaveText('101/100');
+  await titleField(page).press('End');
+  await titleField(page).press('Backspace');
+  await expect(counter).toHaveText('100/100');
+  await saveButton(page).click();
+  await expect(page.getByRole('heading', { name: '编辑转盘' })).toHaveCount(0);
+  expect(JSON.parse((await result(page).textContent())!).title).toBe('长'.repeat(100));
 });
 
 test('leaving by the back arrow or by browser back returns nothing and stores nothing', async ({

@@ -347,6 +347,43 @@ test('choosing a row shows the spin tab with that wheel; saving it there lists i
   await expect(rowTitles(list(page, '我的转盘'))).toHaveText(['掷骰子']);
 });
 
+test('favouring a template whose title and description pass 100 characters stores them cut, and says so', async ({
+  page,
+  openApp,
+  templateApi,
+}) => {
+  const title = `超长标题${'题'.repeat(146)}`;
+  templateApi.reply = (_req, res) =>
+    sendJson(res, 200, {
+      code: 0,
+      message: 'success',
+      data: {
+        list: [
+          {
+            id: 900,
+            title,
+            description: '述'.repeat(150),
+            items: ['甲', '乙'],
+            weight: 500,
+            createdAt: '2025-06-01T08:00:00',
+          },
+        ],
+        pagination: { current: 1, totalPages: 1, total: 1 },
+      },
+    });
+  await openApp();
+  await list(page, '热门模板').getByRole('button', { name: title }).click();
+  await expect(page.getByTestId('wheel-title')).toHaveText(title);
+
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('dialog', { name: '转盘设置' }).getByText('收藏此转盘').click();
+  await expect(
+    page.getByText('已成功收藏到"我的转盘"（标题超过 100 个字符、描述超过 100 个字符，已截短）'),
+  ).toBeVisible();
+  await page.getByRole('tab', { name: '列表' }).click();
+  await expect(rowTitles(list(page, '我的转盘'))).toHaveText([title.slice(0, 100)]);
+});
+
 test('a held row shows a ripple from the finger that fades once it lifts, and the lift chooses the row', async ({
   page,
   openApp,

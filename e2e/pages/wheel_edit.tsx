@@ -1,5 +1,6 @@
 // The wheel editor pushed on the app's page stack, with the app's theme, shared objects and overlays.
-// Query: fresh=1 (the library's new wheel), count=N (a wheel of 选项1…选项N), id=<wheel id>.
+// Query: fresh=1 (the library's new wheel), count=N (a wheel of 选项1…选项N), id=<wheel id>,
+// title=<wheel title>.
 // window.openEditor() pushes the route as the "打开编辑器" button does; the result lands in <output>.
 import { useState } from 'react';
 import { DateTime } from '../../src/models/date_time';
@@ -24,7 +25,7 @@ function argument(): Wheel {
   }
   return new Wheel({
     id: query.get('id') ?? 'e2e_wheel',
-    title: '测试转盘',
+    title: query.get('title') ?? '测试转盘',
     createdAt: DateTime.fromMillisecondsSinceEpoch(0),
     items: Array.from(
       { length: count },

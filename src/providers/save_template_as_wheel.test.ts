@@ -4,7 +4,7 @@ import type { Wheel } from '../models/wheel';
 import { configurePlatform } from '../platform';
 import { createMemorySqlDriver } from '../platform/sqlite_memory';
 import { WheelService } from '../services/wheel_service';
-import { saveTemplateAsWheel } from './save_template_as_wheel';
+import { cutText, saveTemplateAsWheel } from './save_template_as_wheel';
 
 const now = new Date(2025, 5, 1, 12, 30).getTime();
 
@@ -59,12 +59,38 @@ describe('saveTemplateAsWheel', () => {
     expect(await env.service.getAllWheels(15, 0)).toHaveLength(2);
   });
 
-  it('announces a rejected wheel and stores nothing', async () => {
-    const empty = env.template.copyWith({ items: [] });
-    expect(await env.saveTemplateAsWheel(empty, env.service, env.hooks)).toBeNull();
-    expect(env.announced).toEqual(['收藏失败：Error: Wheel must have at least one item']);
+  it.each([
+    ['no options', { items: [] }, '收藏失败：转盘至少要有一个选项'],
+    ['an empty title', { title: '' }, '收藏失败：标题不能为空'],
+  ])('announces a wheel with %s, in Chinese, and stores nothing', async (_what, change, message) => {
+    const refused = env.template.copyWith(change);
+    expect(await env.saveTemplateAsWheel(refused, env.service, env.hooks)).toBeNull();
+    expect(env.announced).toEqual([message]);
     expect(env.events).toEqual([]);
     expect(await env.service.getAllWheels(15, 0)).toEqual([]);
+  });
+
+  it.each([
+    ['a long title', '题'.repeat(150), '短', '（标题超过 100 个字符，已截短）'],
+    ['a long description', '短', '述'.repeat(101), '（描述超过 100 个字符，已截短）'],
+    ['both', '题'.repeat(101), '述'.repeat(150), '（标题超过 100 个字符、描述超过 100 个字符，已截短）'],
+    ['a title of exactly 100', '题'.repeat(100), null, ''],
+  ])(
+    'stores a template with %s cut to what the table holds, and says so',
+    async (_what, title, description, note) => {
+      const long = env.template.copyWith({ title });
+      long.description = description;
+      const saved = await env.saveTemplateAsWheel(long, env.service, env.hooks);
+      const row = await env.service.getWheelByIdFromDb(saved!.id);
+      expect(row!.title).toBe(title.slice(0, 100));
+      expect(row!.description).toBe(description === null ? '' : description.slice(0, 100));
+      expect(env.announced).toEqual([`已成功收藏到"我的转盘"${note}`]);
+    },
+  );
+
+  it('cuts before a character that would be split in two', () => {
+    expect(cutText(`${'a'.repeat(99)}😀`, 100)).toBe('a'.repeat(99));
+    expect(cutText(`${'a'.repeat(98)}😀b`, 100)).toBe(`${'a'.repeat(98)}😀`);
   });
 
   it('stays quiet when the page is gone by the time the wheel is stored', async () => {

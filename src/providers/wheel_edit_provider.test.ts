@@ -118,17 +118,22 @@ describe('working copy', () => {
 
 describe('save', () => {
   it.each([
-    ['empty', ''],
-    ['101 characters', 'x'.repeat(101)],
-  ])('an %s title stores nothing and keeps everything typed', async (_name, title) => {
+    ['empty', '', '标题不能为空'],
+    ['101 characters', 'x'.repeat(101), '标题超过 100 个字符'],
+  ])('an %s title stores nothing, keeps everything typed and says why', async (_name, title, why) => {
     const state = env.editing(env.fresh());
     state._titleController.text = title;
     state._optionControllers[0]!.text = '甲';
     state.setOptionText(0, '甲');
     expect(await state.save()).toBeNull();
+    expect(state.saveRefusal).toBe(why);
     expect(await env.service.getAllWheels(15, 0)).toHaveLength(0);
     expect(state._titleController.text).toBe(title);
     expect(texts(state)).toEqual(['甲', '']);
+
+    state._titleController.text = '好了';
+    expect(await state.save()).not.toBeNull();
+    expect(state.saveRefusal).toBeNull();
   });
 
   it.each([

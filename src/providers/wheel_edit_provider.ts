@@ -1,5 +1,7 @@
+import * as v from 'valibot';
 import { Wheel, WheelOption } from '../models/wheel';
-import type { WheelService } from '../services/wheel_service';
+import { wheelTitleSchema } from '../models/wheel_schema';
+import { describeSaveRefusal, type WheelService } from '../services/wheel_service';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { RotalyLogger } from '../utils/logger';
 import { defaultColors } from '../utils/tools';
@@ -20,6 +22,8 @@ export class WheelEditProvider extends ChangeNotifier {
   readonly _titleController = new TextEditingController();
   readonly _optionControllers: TextEditingController[] = [];
   readonly _focusNodes: FocusNode[] = [];
+  /** Why the last save stored nothing, in words for the user; null after a save that stored. */
+  saveRefusal: string | null = null;
   private _saving = false;
 
   constructor(
@@ -97,19 +101,29 @@ export class WheelEditProvider extends ChangeNotifier {
 
   /**
    * Stores the wheel with the typed title (as typed) and the working options. Resolves with the stored
-   * wheel, or null when the service or the database refused it; the working copy is left as it was.
+   * wheel, or null when the title breaks the rules, or the service or the database refused it
+   * (`saveRefusal` says why); the working copy is left as it was.
    */
   async save(): Promise<Wheel | null> {
     // A second tap while the first save is on its way would store the new wheel twice.
     if (!this._wheel || this._saving) return null;
+    const title = this._titleController.text;
+    // Checked here, so the user is told in words rather than by the database's refusal.
+    const checked = v.safeParse(wheelTitleSchema, title);
+    if (!checked.success) {
+      this.saveRefusal = checked.issues[0].message;
+      return null;
+    }
     this._saving = true;
     try {
-      const wheel = this._wheel.copyWith({ title: this._titleController.text, items: [...this._items] });
+      const wheel = this._wheel.copyWith({ title, items: [...this._items] });
       const stored = await this._wheelService.updateOrCreateWheel(wheel);
       log.d(`wheel_edit_page:保存完毕${stored.toJsonString()}`);
+      this.saveRefusal = null;
       return stored;
     } catch (error) {
       log.failure('保存转盘失败', error);
+      this.saveRefusal = describeSaveRefusal(error);
       return null;
     } finally {
       this._saving = false;

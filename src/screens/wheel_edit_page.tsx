@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
+import { maxTitleLength } from '../models/wheel_schema';
 import { useNavigator } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import type { TextEditingController } from '../providers/text_editing';
@@ -8,6 +9,7 @@ import { useListenable } from '../providers/use_listenable';
 import { WheelEditProvider } from '../providers/wheel_edit_provider';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { PageAppBar } from '../widgets/common/page_app_bar';
+import { showSnackBar } from '../widgets/common/snack_bar';
 import { useMounted } from '../widgets/common/use_mounted';
 import { WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
 import { PathEasing } from '../widgets/wheel/easing';
@@ -85,7 +87,9 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
 
   const save = async () => {
     const stored = await state.save();
-    if (stored && mounted.current) navigator.pop({ wheel: stored });
+    if (!mounted.current) return;
+    if (stored) navigator.pop({ wheel: stored });
+    else if (state.saveRefusal !== null) showSnackBar(`无法保存：${state.saveRefusal}`);
   };
 
   // A tap that no control takes moves the focus out of the option fields; the title field keeps it.
@@ -147,19 +151,39 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
   );
 }
 
-/** Redrawn alone on every keystroke, not with the page. */
+/** The counter under the title shows from this many characters on. */
+const titleCounterFrom = maxTitleLength - 20;
+
+/**
+ * Redrawn alone on every keystroke, not with the page. Typing stops at the limit; a longer title the
+ * wheel came with stays as it is, its counter in red, until the user shortens it.
+ */
 function TitleField({ controller }: { controller: TextEditingController }) {
   useListenable(controller);
+  const length = controller.text.length;
   return (
-    <InputBase
-      id="wheel-title-field"
-      fullWidth
-      value={controller.text}
-      onChange={(e) => {
-        controller.setText(e.target.value);
-      }}
-      sx={{ fontSize: 16 }}
-    />
+    <>
+      <InputBase
+        id="wheel-title-field"
+        fullWidth
+        value={controller.text}
+        onChange={(e) => {
+          controller.setText(e.target.value);
+        }}
+        inputProps={{ maxLength: maxTitleLength, 'aria-describedby': 'wheel-title-counter' }}
+        sx={{ fontSize: 16 }}
+      />
+      {length >= titleCounterFrom && (
+        <Typography
+          id="wheel-title-counter"
+          data-testid="wheel-title-counter"
+          sx={{ fontSize: 12, textAlign: 'right', pb: 0.5 }}
+          color={length > maxTitleLength ? 'error' : 'text.secondary'}
+        >
+          {`${length}/${maxTitleLength}`}
+        </Typography>
+      )}
+    </>
   );
 }
 

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '../models/json_reader';
 import { Wheel, WheelOption } from '../models/wheel';
 import { platform } from '../platform';
 import { IdGenerator } from '../utils/id_generator';
-import { RotalyLogger } from '../utils/logger';
+import { describeError, RotalyLogger } from '../utils/logger';
 
 const serverPrefix = 'template_server_';
 const builtInPrefix = 'template_';
@@ -256,9 +256,19 @@ function pageCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
 }
 
+const emptyTitleMessage = 'Wheel title cannot be empty';
+const noItemsMessage = 'Wheel must have at least one item';
+
 function validate(wheel: Wheel): void {
-  if (wheel.title === '') throw new Error('Wheel title cannot be empty');
-  if (wheel.items.length === 0) throw new Error('Wheel must have at least one item');
+  if (wheel.title === '') throw new Error(emptyTitleMessage);
+  if (wheel.items.length === 0) throw new Error(noItemsMessage);
+}
+
+/** What to tell the user about a save that failed: the service's own refusals in Chinese. */
+export function describeSaveRefusal(error: unknown): string {
+  if (error instanceof Error && error.message === emptyTitleMessage) return '标题不能为空';
+  if (error instanceof Error && error.message === noItemsMessage) return '转盘至少要有一个选项';
+  return describeError(error);
 }
 
 /** The template of a response with "code" 0 whose "data" has an id, a title and items. */

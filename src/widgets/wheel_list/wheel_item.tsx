@@ -1,6 +1,6 @@
 import ContentCopyOutlinedIcon from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import ShareIcon from '@mui/icons-material/Share';
 import { memo } from 'react';
 import { DateTime } from '../../models/date_time';
 import type { Wheel } from '../../models/wheel';
@@ -50,7 +50,7 @@ export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActio
       onTap: () => void list.copyWheel(wheel).catch(ignore),
     },
     {
-      icon: <ShareOutlinedIcon />,
+      icon: <ShareIcon />,
       text: '分享',
       color: 'rgba(0,0,0,0.87)',
       onTap: () => void ShareWheelSheet.show(wheel),

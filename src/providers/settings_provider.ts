@@ -27,6 +27,8 @@ export const PreferenceKeys = {
   noRepeatEnabled: 'no_repeat_enabled',
   optionSwitchSoundEnabled: 'option_switch_sound_enabled',
   privacyPolicyAgreed: 'privacy_policy_agreed',
+  /** The editor's weight fields and chances; off, the option rows are the plain ones. */
+  optionWeightsShown: 'option_weights_shown',
   /** Followed by the wheel's id. */
   disabledOptionsPrefix: 'disabled_options_',
 } as const;
@@ -112,6 +114,10 @@ export class SettingsProvider extends ChangeNotifier {
       'Saved option switch sound enabled: ',
       true,
     );
+
+  getOptionWeightsShown = () => this._getBool(PreferenceKeys.optionWeightsShown, false);
+  saveOptionWeightsShown = (value: boolean) =>
+    this._setBool(PreferenceKeys.optionWeightsShown, value, '保存权重与概率设置: ');
 
   hasAgreedToPrivacyPolicy = () => this._getBool(PreferenceKeys.privacyPolicyAgreed, false);
 

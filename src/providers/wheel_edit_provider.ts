@@ -95,6 +95,14 @@ export class WheelEditProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A weight was set in the option row: the option keeps its text and colour; every chance changes. */
+  setOptionWeight(index: number, weight: number): void {
+    const option = this._items[index];
+    if (!option || option.weight === weight) return;
+    this._items[index] = new WheelOption({ text: option.text, color: option.color, weight });
+    this.notifyListeners();
+  }
+
   get optionCount(): number {
     return this._items.length;
   }

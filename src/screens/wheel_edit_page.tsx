@@ -11,7 +11,7 @@ import { VibrationPattern, VibrationService } from '../services/vibration_servic
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { useMounted } from '../widgets/common/use_mounted';
-import { WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
+import { OptionWeightsSwitch, WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
 import { PathEasing } from '../widgets/wheel/easing';
 
 export { wheelEditRoute } from '../navigation/routes';
@@ -42,12 +42,23 @@ export interface WheelEditPageProps {
 
 /** The wheel editor; saving closes it with {"wheel": the stored wheel}, any other way out with nothing. */
 export function WheelEditPage({ argument }: WheelEditPageProps) {
-  const { wheelService } = useAppScope();
+  const { wheelService, settings } = useAppScope();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [state] = useState(() => new WheelEditProvider(wheelService));
   useListenable(state);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [showWeights, setShowWeights] = useState(false);
+
+  useEffect(() => {
+    void settings.getOptionWeightsShown().then((on) => {
+      if (mounted.current) setShowWeights(on);
+    });
+  }, [settings, mounted]);
+  const toggleWeights = (on: boolean) => {
+    setShowWeights(on);
+    void settings.saveOptionWeightsShown(on);
+  };
 
   useEffect(() => () => state.dispose(), [state]);
   // The data arrive after the first frame has shown.
@@ -80,6 +91,10 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
   );
 
   const textChanged = useCallback((index: number, text: string) => state.setOptionText(index, text), [state]);
+  const weightChanged = useCallback(
+    (index: number, weight: number) => state.setOptionWeight(index, weight),
+    [state],
+  );
   const colorChanged = useCallback(
     (index: number, color: string) => state.setOptionColor(index, color),
     [state],
@@ -125,7 +140,10 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
           <Box sx={{ bgcolor: '#fff', borderRadius: '10px', px: 1.5, py: 0.5, mb: 2 }}>
             <TitleField controller={state._titleController} />
           </Box>
-          <Typography sx={label}>转盘选项</Typography>
+          <Box sx={{ position: 'relative' }}>
+            <Typography sx={label}>转盘选项</Typography>
+            <OptionWeightsSwitch checked={showWeights} onChange={toggleWeights} />
+          </Box>
           <WheelOptionEditor
             options={state._items}
             controllers={state._optionControllers}
@@ -136,6 +154,8 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
             onTextChanged={textChanged}
             onColorChanged={colorChanged}
             scrollElement={scrollElement}
+            showWeights={showWeights}
+            onWeightChanged={weightChanged}
           />
           <Button
             variant="contained"

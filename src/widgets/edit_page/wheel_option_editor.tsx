@@ -5,10 +5,12 @@ import {
   Box,
   Button,
   ButtonBase,
+  FormControlLabel,
   InputBase,
   ListItemButton,
   ListItemIcon,
   ListItemText,
+  Switch,
   SwipeableDrawer,
   TextField,
   Typography,
@@ -19,7 +21,10 @@ import type { WheelOption } from '../../models/wheel';
 import { useBackClose } from '../../navigation/navigator';
 import type { FocusNode, TextEditingController } from '../../providers/text_editing';
 import { useListenable } from '../../providers/use_listenable';
+import { maxOptionWeight, maxWeightUnits } from '../../models/wheel_schema';
+import { oddsText, parseTypedWeight, totalWeight } from '../../utils/option_odds';
 import { ColorUtils, defaultColors } from '../../utils/tools';
+import { showSnackBar } from '../common/snack_bar';
 import { showOverlay } from '../common/overlay_host';
 import { ColorPickerDialog } from './color_picker_dialog';
 import { batchLines, colorToHex } from './option_colors';
@@ -41,6 +46,10 @@ export interface WheelOptionEditorProps {
   onColorChanged: (index: number, color: string) => void;
   /** The page's scrolling body: only the rows inside it (and a few around) are in the document. */
   scrollElement: HTMLElement | null;
+  /** Rows show a weight field and the option's chance; off, they are the plain rows. */
+  showWeights?: boolean;
+  /** A valid weight was set in a row's field or by its stepper. */
+  onWeightChanged?: (index: number, weight: number) => void;
 }
 
 /** An option's colour for painting; a text that is not a colour shows its palette colour. */
@@ -55,7 +64,8 @@ function optionColor(option: WheelOption, index: number): number {
 /** The option rows of the edit page, then the two add buttons. Keeps no state of its own. */
 export function WheelOptionEditor(props: WheelOptionEditorProps) {
   const { options, controllers, focusNodes, onRemove, onAdd, onAddMultiple, onTextChanged } = props;
-  const { onColorChanged, scrollElement } = props;
+  const { onColorChanged, scrollElement, showWeights = false, onWeightChanged } = props;
+  const total = showWeights ? totalWeight(options) : 0;
   const list = useRef<HTMLDivElement>(null);
   const [listTop, setListTop] = useState(0);
 
@@ -114,6 +124,9 @@ export function WheelOptionEditor(props: WheelOptionEditorProps) {
               onRemove={onRemove}
               onTextChanged={onTextChanged}
               onPickColor={showColorPicker}
+              odds={showWeights ? oddsText(option.weight, total) : null}
+              maxWeight={showWeights ? Math.min(maxOptionWeight, maxWeightUnits - total + option.weight) : 0}
+              onWeightChanged={onWeightChanged}
             />
           );
         })}
@@ -135,6 +148,11 @@ interface OptionRowProps {
   onRemove: (index: number) => void;
   onTextChanged: (index: number, text: string) => void;
   onPickColor: (index: number) => void;
+  /** The option's chance as shown; null keeps the row plain, without a weight field. */
+  odds: string | null;
+  /** The most this option may weigh: the weights' sum stays within what the spin engine takes. */
+  maxWeight: number;
+  onWeightChanged?: (index: number, weight: number) => void;
 }
 
 const rowSx = {
@@ -170,6 +188,7 @@ const dotSx = {
 /** One option: remove button, text field, colour dot. Redrawn only when its own props change. */
 const OptionRow = memo(function OptionRow(props: OptionRowProps) {
   const { index, top, option, color, controller, focusNode, onRemove, onTextChanged, onPickColor } = props;
+  const { odds, maxWeight, onWeightChanged } = props;
   useListenable(controller);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -201,6 +220,16 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
         inputProps={{ 'aria-label': label, 'data-option-field': '' }}
         sx={fieldSx}
       />
+      {odds !== null && (
+        <WeightField
+          label={label}
+          index={index}
+          weight={option.weight}
+          maxWeight={maxWeight}
+          odds={odds}
+          onChange={onWeightChanged}
+        />
+      )}
       <ButtonBase
         aria-label={`${label}颜色`}
         data-color={option.color}
@@ -211,6 +240,102 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
     </Box>
   );
 });
+
+const stepSx = { width: 24, height: 28, borderRadius: '6px', color: 'primary.main', fontSize: 18 } as const;
+const weightInputSx = {
+  width: 36,
+  fontSize: 14,
+  '& input': { textAlign: 'center', p: '2px 0', borderRadius: '6px', bgcolor: '#F2F4F7' },
+  '& input[aria-invalid="true"]': { color: 'error.main', outline: '1px solid', outlineColor: 'error.main' },
+} as const;
+const oddsSx = { width: 44, fontSize: 12, color: 'grey.700', textAlign: 'right', flex: 'none' } as const;
+const minOptionWeight = 1;
+const weightRefusedText = `权重请填${minOptionWeight}到${maxOptionWeight}的整数`;
+const unitsRefusedText = `所有选项的权重之和不能超过${maxWeightUnits}`;
+
+interface WeightFieldProps {
+  label: string;
+  index: number;
+  weight: number;
+  maxWeight: number;
+  odds: string;
+  onChange?: (index: number, weight: number) => void;
+}
+
+/**
+ * The weight of one option: a stepper and a field that takes only whole numbers in range. A
+ * keystroke that cannot lead to one is refused as it is typed; an empty field keeps the old weight.
+ */
+function WeightField({ label, index, weight, maxWeight, odds, onChange }: WeightFieldProps) {
+  // What the user is typing; null shows the stored weight.
+  const [draft, setDraft] = useState<string | null>(null);
+  const set = (next: number) => onChange?.(index, Math.min(maxWeight, Math.max(minOptionWeight, next)));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      <ButtonBase
+        aria-label={`${label}权重减一`}
+        disabled={weight <= minOptionWeight}
+        onClick={() => set(weight - 1)}
+        sx={stepSx}
+      >
+        −
+      </ButtonBase>
+      <InputBase
+        value={draft ?? String(weight)}
+        onChange={(e) => {
+          const typed = parseTypedWeight(e.target.value);
+          if (typed === undefined || (typed !== null && typed > maxWeight)) {
+            const tooMany = typed !== undefined && typed <= maxOptionWeight;
+            showSnackBar(tooMany ? unitsRefusedText : weightRefusedText, { durationMs: 2000 });
+            return;
+          }
+          setDraft(e.target.value);
+          if (typed !== null) onChange?.(index, typed);
+        }}
+        onBlur={() => setDraft(null)}
+        inputProps={{
+          'aria-label': `${label}权重`,
+          'aria-invalid': draft === '',
+          inputMode: 'numeric',
+          enterKeyHint: 'done',
+        }}
+        sx={weightInputSx}
+      />
+      <ButtonBase
+        aria-label={`${label}权重加一`}
+        disabled={weight >= maxWeight}
+        onClick={() => set(weight + 1)}
+        sx={stepSx}
+      >
+        +
+      </ButtonBase>
+      <Typography data-testid="option-odds" aria-label={`${label}概率${odds}`} sx={oddsSx}>
+        {odds}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The switch that shows the weight fields, laid over the end of the options' heading line. */
+export function OptionWeightsSwitch({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      data-testid="weights-switch"
+      labelPlacement="start"
+      label="权重与概率"
+      control={<Switch size="small" checked={checked} onChange={(e) => onChange(e.target.checked)} />}
+      slotProps={{ typography: { sx: { fontSize: 13, color: 'grey.700' } } }}
+      // Out of the flow, so the heading line and the rows below keep their places.
+      sx={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)', m: 0, mt: '-4px' }}
+    />
+  );
+}
 
 function AddOptionButtons({ onAdd, onAddMultiple }: Pick<WheelOptionEditorProps, 'onAdd' | 'onAddMultiple'>) {
   const card = { bgcolor: '#fff', borderRadius: '10px', color: 'primary.main', mb: 1 } as const;

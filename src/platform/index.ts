@@ -1,6 +1,7 @@
 import { webAppExit, type AppExit } from './app_exit';
 import { webAudioPlayerFactory, type AudioPlayerFactory } from './audio';
 import { webClipboard, type Clipboard } from './clipboard';
+import { webFileSaver, type FileSaver } from './file_saver';
 import { webHaptics, type Haptics } from './haptics';
 import { webFetch, type HttpFetch } from './http';
 import { webOrientationLock, type OrientationLock } from './orientation';
@@ -28,6 +29,8 @@ export interface Platform {
   clipboard: Clipboard;
   /** The device's own share sheet. */
   share: SharePort;
+  /** Shares or downloads a file the app made (exports). */
+  fileSaver: FileSaver;
   urlOpener: UrlOpener;
   appExit: AppExit;
   orientation: OrientationLock;
@@ -56,6 +59,7 @@ function defaultPlatform(): Platform {
     audio: webAudioPlayerFactory,
     clipboard: webClipboard,
     share: webShare,
+    fileSaver: webFileSaver,
     urlOpener: webUrlOpener,
     appExit: webAppExit,
     orientation: webOrientationLock,

@@ -6,6 +6,7 @@ import type { SharedWheelPageProps } from './shared_wheel_page';
 import type { ToolsPageProps } from './tools_page';
 import type { WebViewPageProps } from './web_view_page';
 import type { WheelEditPageProps } from './wheel_edit_page';
+import type { WheelStatisticsPageProps } from './wheel_statistics_page';
 
 export const WheelEditPage = lazyPage<WheelEditPageProps>(() =>
   import('./wheel_edit_page').then((m) => m.WheelEditPage),
@@ -19,6 +20,10 @@ export const WebViewPage = lazyPage<WebViewPageProps>(() =>
 
 export const WheelRecordHistoryPage = lazyPage(() =>
   import('./wheel_record_history_page').then((m) => m.WheelRecordHistoryPage),
+);
+
+export const WheelStatisticsPage = lazyPage<WheelStatisticsPageProps>(() =>
+  import('./wheel_statistics_page').then((m) => m.WheelStatisticsPage),
 );
 
 // The More tab is off screen at start: its code is fetched as the home screen mounts, after the

@@ -15,6 +15,7 @@ import {
   type WheelPageServices,
 } from '../providers/wheel_page_content_provider';
 import { WheelPageProvider } from '../providers/wheel_page_provider';
+import { WheelStatisticsPage } from './lazy_pages';
 import { AudioService } from '../services/audio_service';
 import { TtsService } from '../services/tts_service';
 import { VibrationService } from '../services/vibration_service';
@@ -118,6 +119,7 @@ function useFitScale(side: number): [React.RefObject<HTMLDivElement | null>, num
 /** Layout only: reads the page's state and calls its operations. */
 function WheelPageContent({ content }: { content: WheelPageContentProvider }) {
   const { settings } = useAppScope();
+  const navigator = useNavigator();
   useListenable(settings);
   useListenable(content);
   const page = content.page;
@@ -204,6 +206,15 @@ function WheelPageContent({ content }: { content: WheelPageContentProvider }) {
           onClose={() => content.closeHistory()}
           onDeleteRequested={(record) => void content.deleteRecord(record, 'button')}
           onSwiped={(record) => content.deleteRecord(record, 'swipe')}
+          onOpenStatistics={() =>
+            void navigator.push(
+              <WheelStatisticsPage
+                wheelId={currentWheel.id}
+                title={currentWheel.title}
+                wheel={currentWheel}
+              />,
+            )
+          }
         />
       )}
     </Box>

@@ -26,6 +26,7 @@ import { PageAppBar } from '../widgets/common/page_app_bar';
 import { PullToRefresh } from '../widgets/common/pull_to_refresh';
 import { showSnackBar, showUndoSnackBar } from '../widgets/common/snack_bar';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
+import { RecordHistoryActions } from '../widgets/tools/record_history_actions';
 import './wheel_record_history_page.css';
 
 const log = RotalyLogger.instance;
@@ -124,7 +125,7 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   // Only the header and the list follow every change; the frame around them stays as it is.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title="转盘使用记录" onBack={() => navigator.pop()} />
+      <PageAppBar title="转盘使用记录" onBack={() => navigator.pop()} actions={<RecordHistoryActions />} />
       <RecordsHeader state={state} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {empty ? (

@@ -175,4 +175,42 @@ describe('WheelRecordDao', () => {
     expect(await db.wheelRecordDao.getTotalRecordsCount()).toBe(3);
     expect((await db.run('SELECT * FROM wheel_records')).rows).toEqual(before);
   });
+
+  it('counts each result of one wheel in one grouped query and lists the wheels with records', async () => {
+    const { db, tables } = await freshDatabase();
+    const save = (wheelId: string, result: string, at: number, wheelName = '旧名') =>
+      db.wheelRecordDao.saveRecord(
+        tables.WheelRecordsCompanion.insert({
+          wheelId,
+          result,
+          wheelName,
+          createdAt: DateTime.fromSecondsSinceEpoch(base + at),
+        }),
+      );
+    await save('w', '甲', 1);
+    await save('w', '乙', 2);
+    await save('w', '甲', 3, '新名');
+    await save('v', '甲', 2);
+    const counts = await db.wheelRecordDao.getResultCountsByWheelId('w');
+    expect(counts.sort((a, b) => a.result.localeCompare(b.result))).toEqual([
+      { result: '乙', count: 1 },
+      { result: '甲', count: 2 },
+    ]);
+    expect(await db.wheelRecordDao.getResultCountsByWheelId('')).toEqual([]);
+    expect(await db.wheelRecordDao.getWheelsWithRecords()).toEqual([
+      { wheelId: 'w', wheelName: '新名', count: 3 },
+      { wheelId: 'v', wheelName: '旧名', count: 1 },
+    ]);
+  });
+
+  it('reads records in stored order after an id, of one wheel or all, and lets a failure through', async () => {
+    const { db } = await withRecords(5, 'w', 3);
+    const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
+    expect(ids(await db.wheelRecordDao.getRecordsAfterId(0, 3, null))).toEqual([1, 2, 3]);
+    expect(ids(await db.wheelRecordDao.getRecordsAfterId(3, 10, null))).toEqual([4, 5, 6, 7, 8]);
+    expect(ids(await db.wheelRecordDao.getRecordsAfterId(2, 10, 'w'))).toEqual([3, 4, 5]);
+    expect(await db.wheelRecordDao.getRecordsAfterId(8, 10, null)).toEqual([]);
+    await db.run('DROP TABLE wheel_records');
+    await expect(db.wheelRecordDao.getRecordsAfterId(0, 10, null)).rejects.toThrow();
+  });
 });

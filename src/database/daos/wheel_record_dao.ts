@@ -71,6 +71,56 @@ export class WheelRecordDao {
     }
   }
 
+  /** How often each result came up for one wheel: one grouped count, however many records there are. */
+  async getResultCountsByWheelId(wheelId: string): Promise<{ result: string; count: number }[]> {
+    try {
+      if (wheelId === '') return [];
+      const result = await this._db.run(
+        'SELECT result, COUNT(*) AS count FROM wheel_records WHERE wheel_id = ? GROUP BY result',
+        [wheelId],
+      );
+      return result.rows.map((row) => ({ result: String(row.result), count: Number(row.count) }));
+    } catch (error) {
+      this._logger.failure('统计转盘结果失败', error);
+      return [];
+    }
+  }
+
+  /** Every wheel that has records: its id, the name on its newest record, its count; latest used first. */
+  async getWheelsWithRecords(): Promise<{ wheelId: string; wheelName: string; count: number }[]> {
+    try {
+      // With MAX(), SQLite takes the bare column wheel_name from the row holding the maximum.
+      const result = await this._db.run(
+        'SELECT wheel_id, wheel_name, COUNT(*) AS count, MAX(created_at) AS last FROM wheel_records ' +
+          'GROUP BY wheel_id ORDER BY last DESC',
+      );
+      return result.rows.map((row) => ({
+        wheelId: String(row.wheel_id),
+        wheelName: typeof row.wheel_name === 'string' ? row.wheel_name : '',
+        count: Number(row.count),
+      }));
+    } catch (error) {
+      this._logger.failure('查询有记录的转盘失败', error);
+      return [];
+    }
+  }
+
+  /**
+   * Up to `limit` records after the id `afterId`, in the order they were stored; of one wheel, or of
+   * all when `wheelId` is null. Unlike the other reads it lets a failure through: a page that could
+   * not be read must not end an export as if it were the last.
+   */
+  async getRecordsAfterId(afterId: number, limit: number, wheelId: string | null): Promise<DBWheelRecord[]> {
+    const t = this._table;
+    const id = quote(t.c.id.name);
+    const where = wheelId === null ? '' : ` AND ${quote(t.c.wheelId.name)} = ?`;
+    const result = await this._db.run(
+      `SELECT * FROM ${quote(t.tableName)} WHERE ${id} > ?${where} ORDER BY ${id} LIMIT ?`,
+      wheelId === null ? [afterId, limit] : [afterId, wheelId, limit],
+    );
+    return result.rows.map((row) => t.map(row));
+  }
+
   async getRecordsCountByWheelId(wheelId: string): Promise<number> {
     try {
       if (wheelId === '') {

@@ -1,7 +1,9 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import {
   Box,
+  Button,
   Dialog,
   Divider,
   IconButton,
@@ -28,6 +30,8 @@ export interface WheelHistoryDialogProps {
   onDeleteRequested: (record: WheelRecord) => void;
   /** A swipe: deletes without asking; resolves true when the record is gone (and left the list). */
   onSwiped: (record: WheelRecord) => Promise<boolean>;
+  /** Opens the wheel's statistics page. */
+  onOpenStatistics?: () => void;
 }
 
 /** The stored results of one wheel, newest first, deletable by button or by swipe. */
@@ -37,6 +41,7 @@ export function WheelHistoryDialog({
   onClose,
   onDeleteRequested,
   onSwiped,
+  onOpenStatistics,
 }: WheelHistoryDialogProps) {
   const [open, setOpen] = useState(true);
   const close = () => {
@@ -63,9 +68,23 @@ export function WheelHistoryDialog({
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, maxWidth: 220 }}>
             {title}
           </Typography>
-          <IconButton aria-label="关闭" onClick={close} size="small">
-            <CloseIcon />
-          </IconButton>
+          <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+            {onOpenStatistics && records.length > 0 && (
+              <Button
+                size="small"
+                startIcon={<BarChartIcon />}
+                onClick={() => {
+                  close();
+                  onOpenStatistics();
+                }}
+              >
+                统计
+              </Button>
+            )}
+            <IconButton aria-label="关闭" onClick={close} size="small">
+              <CloseIcon />
+            </IconButton>
+          </Box>
         </Box>
         <Divider sx={{ my: 1 }} />
         <Box sx={{ width: '80vw', maxHeight: '50vh', overflowY: 'auto' }}>

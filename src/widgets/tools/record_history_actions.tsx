@@ -1,0 +1,121 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import {
+  Box,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemText,
+  SwipeableDrawer,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useBackClose, useNavigator } from '../../navigation/navigator';
+import { RecordCsvExport } from '../../providers/record_csv_export';
+import { useListenable } from '../../providers/use_listenable';
+import { WheelStatisticsPage } from '../../screens/lazy_pages';
+import { WheelStatisticsService, type WheelWithRecords } from '../../services/wheel_statistics_service';
+import { showOverlay } from '../common/overlay_host';
+import { showSnackBar } from '../common/snack_bar';
+
+const barIcon = { color: 'rgba(0,0,0,0.87)' } as const;
+const displayName = (name: string) => (name === '' ? '未知转盘' : name);
+
+/** The record history page's bar actions: statistics of one wheel, and all records as CSV. */
+export function RecordHistoryActions() {
+  const navigator = useNavigator();
+  const [csv] = useState(() => new RecordCsvExport());
+  useListenable(csv);
+  useEffect(() => () => csv.dispose(), [csv]);
+
+  const openStatistics = async () => {
+    const wheels = await WheelStatisticsService.instance.getWheelsWithRecords();
+    if (csv.isDisposed) return;
+    if (wheels.length === 0) {
+      showSnackBar('暂无记录');
+      return;
+    }
+    const chosen =
+      wheels.length === 1
+        ? wheels[0]
+        : await showOverlay<WheelWithRecords>((close) => <WheelChooser wheels={wheels} onClose={close} />);
+    if (!chosen || csv.isDisposed) return;
+    void navigator.push(<WheelStatisticsPage wheelId={chosen.wheelId} title={chosen.wheelName} />);
+  };
+
+  const exportCsv = async () => {
+    const message = await csv.run(null, '转盘使用记录');
+    if (message !== null && !csv.isDisposed) showSnackBar(message);
+  };
+
+  const progress = csv.progress;
+  return (
+    <>
+      <IconButton aria-label="统计" onClick={() => void openStatistics()} sx={barIcon}>
+        <BarChartIcon />
+      </IconButton>
+      <IconButton
+        aria-label="导出CSV"
+        edge="end"
+        disabled={csv.running}
+        onClick={() => void exportCsv()}
+        sx={barIcon}
+      >
+        <FileDownloadOutlinedIcon />
+      </IconButton>
+      {progress && (
+        // Over the bar's lower edge: the page below does not move.
+        <LinearProgress
+          variant="determinate"
+          value={progress.total > 0 ? (progress.done / progress.total) * 100 : 0}
+          aria-label={`正在导出 ${progress.done} / ${progress.total} 条记录`}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+        />
+      )}
+    </>
+  );
+}
+
+/** Which wheel's statistics to show: every wheel that has records, latest used first. */
+function WheelChooser({
+  wheels,
+  onClose,
+}: {
+  wheels: WheelWithRecords[];
+  onClose: (wheel?: WheelWithRecords) => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const close = (wheel?: WheelWithRecords) => {
+    setOpen(false);
+    onClose(wheel);
+  };
+  useBackClose(open, () => close());
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close()}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '70vh' } } }}
+    >
+      <Box role="dialog" aria-label="选择转盘" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', py: 1.5 }}>
+          查看哪个转盘的统计？
+        </Typography>
+        <List disablePadding sx={{ overflowY: 'auto' }}>
+          {wheels.map((wheel) => (
+            <ListItemButton key={wheel.wheelId} onClick={() => close(wheel)}>
+              <ListItemText
+                primary={displayName(wheel.wheelName)}
+                secondary={`${wheel.count} 条记录`}
+                slotProps={{ primary: { noWrap: true } }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}

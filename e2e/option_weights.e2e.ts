@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
+import { colorAt } from './screen_color';
 import { showSpinTab } from './spin_helpers';
 
 async function openEditor(page: Page, openApp: (path?: string) => Promise<void>, query: string) {
@@ -24,19 +25,6 @@ test('with the weights switch off the editor looks exactly as it did before the 
 const weightField = (page: Page, index: number) =>
   page.getByRole('textbox', { name: `选项${index + 1}权重`, exact: true });
 const odds = (page: Page) => page.getByTestId('option-odds');
-
-/** The colour a person sees at a point of the page, read from a screenshot. */
-async function colorAt(page: Page, point: { x: number; y: number }): Promise<number[]> {
-  const png = await page.screenshot({ clip: { x: point.x - 1, y: point.y - 1, width: 2, height: 2 } });
-  return page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    return [...ctx.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data.slice(0, 3)];
-  }, png.toString('base64'));
-}
 
 test('weights 1, 3 and 6 show 10.0 %, 30.0 % and 60.0 %, are saved, and size the slices on the spin page', async ({
   page,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
+import { colorAt } from './screen_color';
 
 // The test page puts a wheel of radius 150 at (20, 20): its centre is at (170, 170).
 const centre = { x: 170, y: 170 };
@@ -9,21 +10,6 @@ const radius = 150;
 function onWheel(deg: number, d = 0.6) {
   const a = (deg * Math.PI) / 180;
   return { x: centre.x + d * radius * Math.sin(a), y: centre.y - d * radius * Math.cos(a) };
-}
-
-/** The colour a person sees at a point of the page, read from a screenshot. */
-async function colorAt(page: Page, point: { x: number; y: number }): Promise<[number, number, number]> {
-  const png = await page.screenshot({ clip: { x: point.x - 1, y: point.y - 1, width: 2, height: 2 } });
-  return page.evaluate(async (data) => {
-    // Decoded here: the page's security policy lets it fetch only from its own origin.
-    const png = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([png], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const [r, g, b] = ctx.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data;
-    return [r!, g!, b!] as [number, number, number];
-  }, png.toString('base64'));
 }
 
 const red: [number, number, number] = [255, 0, 0];

@@ -128,7 +128,7 @@ test('a shared wheel travels by its QR code and link: a fresh phone asks consent
   }
 });
 
-test('a wheel of the user shares from its row; leaving the preview stores nothing, and nothing asks again', async ({
+test('a wheel of the user shares from its row; leaving the preview stores nothing, nothing asks again, and a link typed into the open app opens', async ({
   page,
 }) => {
   await seedWheels(page, [{ id: 'w_team', title: '谁去拿外卖', secondsAgo: 5 }]);
@@ -157,6 +157,11 @@ test('a wheel of the user shares from its row; leaving the preview stores nothin
     await expect(page.getByRole('tab', { name: '列表' })).toBeVisible();
     await expect(page.getByTestId('shared-wheel-title')).toHaveCount(0);
   }
+
+  // A link put into the address bar of the app already open.
+  await page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
+  await expect(page.getByTestId('shared-wheel-title')).toHaveText('谁去拿外卖');
+  expect(new URL(page.url()).hash).toBe('');
 });
 
 const deflated = (bytes: Uint8Array | string) =>

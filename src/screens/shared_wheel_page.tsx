@@ -12,7 +12,14 @@ const optionListSx = {
   listStyle: 'none',
   p: 0,
   m: 0,
-  '& li': { display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75, borderBottom: '1px solid #eee' },
+  '& li': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    py: 0.75,
+    borderBottom: '1px solid',
+    borderColor: 'divider',
+  },
   '& .swatch': { width: 16, height: 16, borderRadius: '50%', flex: 'none' },
   '& .text': { flex: 1, minWidth: 0, wordBreak: 'break-word' },
   '& .weight': { color: 'text.secondary', fontSize: 13 },
@@ -36,6 +43,8 @@ export function SharedWheelPage({ shared }: SharedWheelPageProps) {
   const radius = Math.min(window.innerWidth, 0.45 * window.innerHeight) / 2.4;
 
   const save = async () => {
+    // A second tap before the buttons are disabled must not read as a failed save.
+    if (shared.saving) return;
     const saved = await shared.save();
     if (!mounted.current) return;
     if (saved) navigator.pop({ wheel: saved });
@@ -43,7 +52,7 @@ export function SharedWheelPage({ shared }: SharedWheelPageProps) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <PageAppBar title="收到的转盘" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
         <Typography
@@ -87,7 +96,8 @@ export function SharedWheelPage({ shared }: SharedWheelPageProps) {
           gap: 1.5,
           p: 2,
           pb: 'calc(16px + env(safe-area-inset-bottom))',
-          borderTop: '1px solid #eee',
+          borderTop: '1px solid',
+          borderColor: 'divider',
         }}
       >
         <Button fullWidth variant="text" onClick={() => navigator.pop()} disabled={shared.saving}>

@@ -54,7 +54,7 @@ export function ShareWheelSheet({ wheel, onClosed }: ShareWheelSheetProps) {
       onOpen={() => {}}
       disableSwipeToOpen
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff' } },
+        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: 'background.paper' } },
         transition: { onExited: onClosed },
       }}
     >
@@ -96,7 +96,8 @@ export function ShareWheelSheet({ wheel, onClosed }: ShareWheelSheetProps) {
                 fontSize: 12,
                 color: 'text.secondary',
                 border: '1px solid',
-                borderColor: 'grey.300',
+                borderColor: 'divider',
+                bgcolor: 'transparent',
                 borderRadius: 1,
                 px: 1,
                 py: 0.75,

@@ -1,10 +1,7 @@
 // Database throughput: the record workload on the OPFS worker in Chromium, then on SQLite in memory in Node.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { launchChromium, newPhonePage, startServer } from './browser.mjs';
+import { withSources } from './sources.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const workload = { awaited: 500, unawaited: 1000, totalRecords: 100_000, repeats: 9 };
 const readTargetMs = 50;
 const burstTargetPerSecond = 500;
@@ -53,23 +50,14 @@ async function inChromium() {
 }
 
 async function inNode() {
-  // Vite loads the TypeScript sources as they are (in test mode, so the logger stays quiet); the
-  // platform gets the in-memory driver.
-  const vite = await createServer({
-    root,
-    mode: 'test',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false },
-  });
-  try {
-    const { configurePlatform } = await vite.ssrLoadModule('/src/platform/index.ts');
-    const { createMemorySqlDriver } = await vite.ssrLoadModule('/src/platform/sqlite_memory.ts');
+  return withSources(async (load) => {
+    // The platform gets the in-memory driver.
+    const { configurePlatform } = await load('/src/platform/index.ts');
+    const { createMemorySqlDriver } = await load('/src/platform/sqlite_memory.ts');
     configurePlatform({ sqlite: createMemorySqlDriver() });
-    const { runDatabaseWorkload } = await vite.ssrLoadModule('/bench/database_workload.ts');
-    return await runDatabaseWorkload(workload);
-  } finally {
-    await vite.close();
-  }
+    const { runDatabaseWorkload } = await load('/bench/database_workload.ts');
+    return runDatabaseWorkload(workload);
+  });
 }
 
 const browserFigures = await inChromium();

@@ -1,10 +1,7 @@
 // Shared links: the built-in lunch wheel's link and its length, and the largest wheel whose link a QR
 // code still holds. The link codec runs in Node exactly as in the browser (the same streams).
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { withSources } from './sources.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The address `npm start` serves the app on.
 const appAddress = 'http://127.0.0.1:8080/';
 
@@ -28,17 +25,11 @@ function optionTexts(count, random) {
   );
 }
 
-const vite = await createServer({
-  root,
-  mode: 'test',
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false },
-});
-try {
-  const { DefaultWheelConfig } = await vite.ssrLoadModule('/src/config/default_wheels.ts');
-  const { Wheel } = await vite.ssrLoadModule('/src/models/wheel.ts');
-  const { DateTime } = await vite.ssrLoadModule('/src/models/date_time.ts');
-  const links = await vite.ssrLoadModule('/src/services/wheel_link_service.ts');
+await withSources(async (load) => {
+  const { DefaultWheelConfig } = await load('/src/config/default_wheels.ts');
+  const { Wheel } = await load('/src/models/wheel.ts');
+  const { DateTime } = await load('/src/models/date_time.ts');
+  const links = await load('/src/services/wheel_link_service.ts');
   const { encode } = await import('uqr');
 
   /** Whether a QR code holds `link`, asked of the QR encoder itself. */
@@ -84,6 +75,4 @@ try {
   console.log(`  the QR encoder takes it: ${qrHolds(largest) ? 'ok' : 'MISSED'}`);
   const all = await linkOf(1000);
   console.log(`  1,000 such options: link of ${all.length} characters (${links.linkReach(all)})`);
-} finally {
-  await vite.close();
-}
+});

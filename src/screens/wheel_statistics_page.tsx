@@ -14,7 +14,6 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { BarChart } from '@mui/x-charts/BarChart';
 import { useEffect, useState } from 'react';
 import type { Wheel } from '../models/wheel';
 import { verdictText, type WheelStatistics } from '../models/wheel_statistics';
@@ -24,6 +23,11 @@ import { useListenable } from '../providers/use_listenable';
 import { WheelStatisticsProvider } from '../providers/wheel_statistics_provider';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
+import { ShareChart } from '../widgets/statistics/lazy_share_chart';
+import { chartHeight } from '../widgets/statistics/share_chart_size';
+
+// The chart's code is the page's largest part: fetched as soon as the page is, while the counts load.
+ShareChart.preload();
 
 export interface WheelStatisticsPageProps {
   wheelId: string;
@@ -32,8 +36,6 @@ export interface WheelStatisticsPageProps {
   wheel?: Wheel;
 }
 
-/** A chart of more bars than this is unreadable on a phone: it shows the most frequent ones. */
-const chartBars = 30;
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 const card = { bgcolor: '#fff', borderRadius: '10px', p: 2, mb: 1.5 } as const;
 
@@ -69,7 +71,14 @@ export function WheelStatisticsPage({ wheelId, title, wheel }: WheelStatisticsPa
         ) : (
           <>
             <Summary title={title} stats={stats} wheelFound={state.wheelFound} />
-            {stats.spins > 0 && stats.options.length > 0 && <ShareChart stats={stats} />}
+            {stats.spins > 0 && stats.options.length > 0 && (
+              <Box sx={card} data-testid="stats-chart">
+                {/* The caption's line and the chart: the same height before the chart's code is in. */}
+                <Box sx={{ minHeight: `${21 + chartHeight(stats.options.length)}px` }}>
+                  <ShareChart stats={stats} />
+                </Box>
+              </Box>
+            )}
             {stats.spins > 0 && <CountTable stats={stats} />}
             <Box sx={{ mb: 3 }}>
               <Button
@@ -140,42 +149,6 @@ function Summary({
           另有 {stats.spins - tested} 次的结果已不在转盘上，未计入比较
         </Typography>
       )}
-    </Box>
-  );
-}
-
-function ShareChart({ stats }: { stats: WheelStatistics }) {
-  let shown = stats.options;
-  if (shown.length > chartBars) shown = [...shown].sort((a, b) => b.count - a.count).slice(0, chartBars);
-  const labels = shown.map((o) => (o.text.length > 6 ? `${o.text.slice(0, 6)}…` : o.text || '（空）'));
-  return (
-    <Box sx={card} data-testid="stats-chart">
-      <Typography sx={{ fontSize: 14, color: 'grey.700' }}>
-        实际出现比例与权重应占比例
-        {shown.length < stats.options.length && `（次数最多的 ${chartBars} 项）`}
-      </Typography>
-      <BarChart
-        layout="horizontal"
-        height={72 + shown.length * 44}
-        margin={{ left: 0, right: 16 }}
-        yAxis={[{ scaleType: 'band', data: labels, width: 84 }]}
-        xAxis={[{ min: 0, valueFormatter: (v: number | null) => `${v ?? 0}%` }]}
-        series={[
-          {
-            label: '实际',
-            data: shown.map((o) => Math.round(o.share * 1000) / 10),
-            valueFormatter: (v) => `${v ?? 0}%`,
-            color: '#2196F3',
-          },
-          {
-            label: '按权重应占',
-            data: shown.map((o) => Math.round(o.expectedShare * 1000) / 10),
-            valueFormatter: (v) => `${v ?? 0}%`,
-            color: '#BDBDBD',
-          },
-        ]}
-        slotProps={{ legend: { position: { vertical: 'top', horizontal: 'center' } } }}
-      />
     </Box>
   );
 }

@@ -46,13 +46,15 @@ export class RecordCsvService {
     const dao = this._db.wheelRecordDao;
     const total =
       wheelId === null ? await dao.getTotalRecordsCount() : await dao.getRecordsCountByWheelId(wheelId);
-    const parts: string[] = [byteOrderMark, csvLines([[...recordCsvHeader]])];
+    // Each slice is encoded into a blob of its own at once: no large text piles up for one long
+    // encoding (and collection) at the end.
+    const parts: Blob[] = [new Blob([byteOrderMark, csvLines([[...recordCsvHeader]])])];
     let afterId = 0;
     let done = 0;
     for (;;) {
       const records = await dao.getRecordsAfterId(afterId, sliceSize, wheelId);
       if (records.length === 0) break;
-      parts.push(csvLines(records.map(recordRow)));
+      parts.push(new Blob([csvLines(records.map(recordRow))]));
       afterId = records.at(-1)!.id;
       done += records.length;
       onProgress?.({ done, total: Math.max(total, done) });

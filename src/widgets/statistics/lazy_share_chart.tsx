@@ -1,0 +1,7 @@
+// The chart library is fetched only with the statistics page, and apart from it.
+import { lazyWidget } from '../../navigation/lazy_page';
+import type { ShareChartProps } from './share_chart';
+
+export const ShareChart = lazyWidget<ShareChartProps>(() =>
+  import('./share_chart').then((m) => m.ShareChart),
+);

@@ -51,6 +51,12 @@ const api = {
   async exec(sql: string): Promise<void> {
     await AppDatabase.instance.run(sql);
   },
+  /** Every column of every row of both tables, in a fixed order, to compare two states of the file. */
+  async dump(): Promise<{ wheels: unknown[]; records: unknown[] }> {
+    const wheels = await AppDatabase.instance.run('SELECT rowid AS "rowid", * FROM "wheels" ORDER BY rowid');
+    const records = await AppDatabase.instance.run('SELECT * FROM "wheel_records" ORDER BY "id"');
+    return { wheels: wheels.rows, records: records.rows };
+  },
   async integrityCheck(): Promise<string> {
     const { rows } = await AppDatabase.instance.run('PRAGMA integrity_check');
     return rows.map((row) => String(row.integrity_check)).join('; ');

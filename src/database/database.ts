@@ -4,6 +4,7 @@ import {
   type PipelinedOpening,
   type SqlConnection,
   type SqlResult,
+  type SqlStatementText,
   type SqlValue,
 } from '../platform/sqlite';
 import { WheelDao } from './daos/wheel_dao';
@@ -70,6 +71,34 @@ export class AppDatabase implements DatabaseContext {
     this._connection ??= this._openAndMigrate();
     if (this._sendWithOpening) return this._sendWithOpening(sql, params);
     return this._connection.then((connection) => connection.run(sql, params));
+  }
+
+  /**
+   * Runs the statements all or none, with no other statement in between, after those already issued.
+   * A failure leaves the file as it was; so does a page killed in the middle (SQLite's journal).
+   */
+  async transaction(
+    statements: readonly SqlStatementText[],
+    onProgress?: (done: number) => void,
+  ): Promise<SqlResult[]> {
+    if (this._closed) throw new DatabaseClosedError();
+    this._connection ??= this._openAndMigrate();
+    const connection = await this._connection;
+    if (connection.transaction) return connection.transaction(statements, onProgress);
+    // A driver that cannot take them at once: the same, a statement at a time.
+    await connection.run('BEGIN IMMEDIATE');
+    const results: SqlResult[] = [];
+    try {
+      for (const statement of statements) {
+        results.push(await connection.run(statement.sql, statement.params));
+        onProgress?.(results.length);
+      }
+      await connection.run('COMMIT');
+    } catch (error) {
+      await connection.run('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    return results;
   }
 
   /**

@@ -52,6 +52,36 @@ export class SqlBatchExecutor {
     return { rows, changes, lastInsertRowid };
   }
 
+  /**
+   * All the statements or none: one transaction that a failure rolls back whole (and that a killed
+   * page leaves to SQLite's journal to undo). `onProgress` hears how many have run, every
+   * `progressMs` at most.
+   */
+  runTransaction(
+    statements: readonly QueuedStatement[],
+    onProgress?: (done: number) => void,
+    progressMs = 50,
+  ): SqlResult[] {
+    const results: SqlResult[] = [];
+    let reported = performance.now();
+    this._exec('BEGIN IMMEDIATE');
+    try {
+      for (const statement of statements) {
+        results.push(this.runOne(statement));
+        if (onProgress && performance.now() - reported >= progressMs) {
+          reported = performance.now();
+          onProgress(results.length);
+        }
+      }
+      this._exec('COMMIT');
+    } catch (error) {
+      // An I/O error may have rolled back already; otherwise nothing of the transaction stays.
+      if (!this._inAutocommit()) this._exec('ROLLBACK');
+      throw error;
+    }
+    return results;
+  }
+
   runBatch(statements: readonly QueuedStatement[]): StatementOutcome[] {
     const outcomes: StatementOutcome[] = [];
     let group: QueuedStatement[] = [];

@@ -8,8 +8,21 @@ export interface SqlResult {
   lastInsertRowid: number;
 }
 
+export interface SqlStatementText {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
 export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs the statements in one transaction, all or none, with nothing else in between; `onProgress`
+   * hears how many have run. Drivers without it leave the caller to issue the statements one by one.
+   */
+  transaction?(
+    statements: readonly SqlStatementText[],
+    onProgress?: (done: number) => void,
+  ): Promise<SqlResult[]>;
 }
 
 export interface SqlDriver {
@@ -38,6 +51,12 @@ export interface SqlDriver {
    * opening instead of waiting for two answers first. See `PipelinedOpening`.
    */
   openPipelined?(path: string, schemaVersion: number): PipelinedOpening;
+  /**
+   * A channel straight to the engine's worker, for a worker of the app's own that moves a lot of data
+   * (a backup): its statements join the same queue, and the rows never pass through the page. The
+   * other end speaks `SqlWorkerRequest` and `SqlWorkerResponse`. Only drivers with a worker have it.
+   */
+  connectPort?(): Promise<MessagePort>;
 }
 
 /**
@@ -72,7 +91,11 @@ type SqlWorkerRequestBody =
   // `held`: waits until the schema is current (see `PipelinedOpening`).
   | { type: 'run'; sql: string; params: readonly SqlValue[]; held?: boolean }
   | { type: 'ready' }
-  | { type: 'close' };
+  | { type: 'close' }
+  // All or none, in one transaction; answered with one result per statement, with progress meanwhile.
+  | { type: 'transaction'; statements: readonly SqlStatementText[] }
+  // `port` speaks this same protocol, for another worker (see `SqlDriver.connectPort`).
+  | { type: 'connect'; port: MessagePort };
 
 /**
  * The file pool refuses to open because another tab (or a worker of a page that is still going away)
@@ -94,20 +117,39 @@ export type SqlWorkerRequest = SqlWorkerRequestBody & { id: number };
  * `started` (its first message, so everything the page sent before has arrived).
  */
 export type SqlWorkerResponse =
-  | { id: number; ok: true; result?: SqlResult }
+  | { id: number; ok: true; result?: SqlResult; results?: SqlResult[] }
+  | { id: number; progress: number }
   | { id: number; ok: false; error: { name: string; message: string } }
   | { started: true };
 
 interface StartingWorker {
   thread: Worker;
   /** Requests held back until the worker says it runs; null from then on. */
-  early: SqlWorkerRequest[] | null;
+  early: { message: SqlWorkerRequest; transfer: Transferable[] }[] | null;
   started: Promise<void>;
 }
 
-interface Pending {
-  resolve: (result: SqlResult | undefined) => void;
+/** A request waiting for the worker's answer. */
+export interface PendingSqlRequest {
+  resolve: (answer: Extract<SqlWorkerResponse, { ok: true }>) => void;
   reject: (error: Error) => void;
+  onProgress?: (done: number) => void;
+}
+
+/** Hands one answer (or progress report) of the worker to the request it belongs to. */
+export function settleSqlResponse(
+  pending: Map<number, PendingSqlRequest>,
+  response: Exclude<SqlWorkerResponse, { started: true }>,
+): void {
+  const waiter = pending.get(response.id);
+  if (!waiter) return;
+  if ('progress' in response) {
+    waiter.onProgress?.(response.progress);
+    return;
+  }
+  pending.delete(response.id);
+  if (response.ok) waiter.resolve(response);
+  else waiter.reject(new SqlError(response.error.message, response.error.name));
 }
 
 /**
@@ -131,7 +173,7 @@ export function createWebSqlDriver(): SqlDriver {
   let worker: StartingWorker | undefined;
   let broken: Error | undefined;
   let nextId = 1;
-  const pending = new Map<number, Pending>();
+  const pending = new Map<number, PendingSqlRequest>();
 
   const failAll = (error: Error) => {
     broken = error;
@@ -159,15 +201,11 @@ export function createWebSqlDriver(): SqlDriver {
         // Requests posted before this point would wait for a free moment of the page to be passed on.
         const early = created.early;
         created.early = null;
-        for (const message of early ?? []) thread.postMessage(message);
+        for (const { message, transfer } of early ?? []) thread.postMessage(message, transfer);
         markStarted();
         return;
       }
-      const waiter = pending.get(response.id);
-      if (!waiter) return;
-      pending.delete(response.id);
-      if (response.ok) waiter.resolve(response.result);
-      else waiter.reject(new SqlError(response.error.message, response.error.name));
+      settleSqlResponse(pending, response);
     };
     const onError = (event: ErrorEvent) => {
       event.preventDefault();
@@ -182,16 +220,21 @@ export function createWebSqlDriver(): SqlDriver {
     return created;
   };
 
-  const send = (request: SqlWorkerRequestBody): Promise<SqlResult | undefined> => {
+  const answer = (
+    request: SqlWorkerRequestBody,
+    onProgress?: (done: number) => void,
+    transfer: Transferable[] = [],
+  ): Promise<Extract<SqlWorkerResponse, { ok: true }>> => {
     if (broken) return Promise.reject(broken);
     const target = (worker ??= start());
     const message: SqlWorkerRequest = { ...request, id: nextId++ };
     return new Promise((resolve, reject) => {
-      pending.set(message.id, { resolve, reject });
-      if (target.early) target.early.push(message);
-      else target.thread.postMessage(message);
+      pending.set(message.id, { resolve, reject, onProgress });
+      if (target.early) target.early.push({ message, transfer });
+      else target.thread.postMessage(message, transfer);
     });
   };
+  const send = (request: SqlWorkerRequestBody) => answer(request).then((response) => response.result);
 
   const statements = (held: boolean): SqlConnection => ({
     async run(sql, params = []) {
@@ -200,10 +243,19 @@ export function createWebSqlDriver(): SqlDriver {
       if (!result) throw new SqlError('The database worker answered a statement without a result');
       return result;
     },
+    async transaction(list, onProgress) {
+      const response = await answer({ type: 'transaction', statements: list }, onProgress);
+      return response.results ?? [];
+    },
   });
 
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
+    async connectPort() {
+      const channel = new MessageChannel();
+      await answer({ type: 'connect', port: channel.port2 }, undefined, [channel.port2]);
+      return channel.port1;
+    },
     prepare() {
       if (!broken) worker ??= start();
     },

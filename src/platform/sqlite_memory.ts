@@ -28,6 +28,13 @@ export function createMemorySqlDriver(): SqlDriver {
           return Promise.reject(error instanceof Error ? error : new Error(String(error)));
         }
       },
+      transaction: (statements, onProgress) => {
+        try {
+          return Promise.resolve(executor.runTransaction(statements, onProgress));
+        } catch (error) {
+          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
     };
   };
 
@@ -60,6 +67,7 @@ export function createMemorySqlDriver(): SqlDriver {
             if (held && !current) waiting.push(send);
             else send();
           }),
+        transaction: (list, onProgress) => connecting.then((c) => c.transaction!(list, onProgress)),
       });
       const version = connecting
         .then((c) => c.run('PRAGMA user_version'))

@@ -25,11 +25,13 @@ const sqlite: Promise<Sqlite3Static> = sqlite3InitModule();
 // A failure is reported to the first `open`, which awaits the same promise.
 sqlite.catch(() => undefined);
 let connection: { path: string; db: Database; pool: SAHPoolUtil; executor: SqlBatchExecutor } | undefined;
-const queue: SqlWorkerRequest[] = [];
+/** A request and where its answer goes: the page, or another worker's port (`connect`). */
+type Queued = SqlWorkerRequest & { replyTo?: MessagePort };
+const queue: Queued[] = [];
 let scheduled = false;
 let opening = false;
 
-type RunRequest = Extract<SqlWorkerRequest, { type: 'run' }>;
+type RunRequest = Extract<SqlWorkerRequest, { type: 'run' }> & { replyTo?: MessagePort };
 
 /**
  * False from an opening that found the file at another schema version than asked for until the page
@@ -71,7 +73,7 @@ function closeConnection(): void {
   held = [];
   schemaCurrent = true;
   for (const run of waiting) {
-    reply({ id: run.id, ok: false, error: { name: 'SqlError', message: 'The database was closed' } });
+    reply({ id: run.id, ok: false, error: { name: 'SqlError', message: 'The database was closed' } }, run);
   }
   db.close();
   pool.pauseVfs();
@@ -96,8 +98,34 @@ async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-function reply(message: SqlWorkerResponse): void {
-  scope.postMessage(message);
+function reply(message: SqlWorkerResponse, request?: Queued): void {
+  (request?.replyTo ?? scope).postMessage(message);
+}
+
+/** Another worker of the app speaks to the engine through `port`, in the same queue as the page. */
+function connectPort(port: MessagePort): void {
+  port.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+    queue.push({ ...event.data, replyTo: port });
+    schedule();
+  };
+}
+
+function runTransaction(request: Extract<Queued, { type: 'transaction' }>): void {
+  if (!connection) {
+    reply(
+      { id: request.id, ok: false, error: { name: 'SqlError', message: 'The database is not open' } },
+      request,
+    );
+    return;
+  }
+  try {
+    const results = connection.executor.runTransaction(request.statements, (done) =>
+      reply({ id: request.id, progress: done }, request),
+    );
+    reply({ id: request.id, ok: true, results }, request);
+  } catch (error) {
+    reply({ id: request.id, ok: false, error: toSqlFailure(error) }, request);
+  }
 }
 
 function schedule(): void {
@@ -117,8 +145,8 @@ function drain(): void {
       // Opening is asynchronous; later requests wait in the queue until it has finished.
       void openConnection(head.path, head.schemaVersion)
         .then(
-          (result) => reply(result ? { id: head.id, ok: true, result } : { id: head.id, ok: true }),
-          (error: unknown) => reply({ id: head.id, ok: false, error: toSqlFailure(error) }),
+          (result) => reply(result ? { id: head.id, ok: true, result } : { id: head.id, ok: true }, head),
+          (error: unknown) => reply({ id: head.id, ok: false, error: toSqlFailure(error) }, head),
         )
         .finally(() => {
           opening = false;
@@ -136,16 +164,29 @@ function drain(): void {
       // The held statements were sent before anything still queued.
       queue.unshift(...held);
       held = [];
-      reply({ id: head.id, ok: true });
+      reply({ id: head.id, ok: true }, head);
       continue;
+    }
+    if (head.type === 'connect') {
+      queue.shift();
+      connectPort(head.port);
+      reply({ id: head.id, ok: true }, head);
+      continue;
+    }
+    if (head.type === 'transaction') {
+      queue.shift();
+      runTransaction(head);
+      // A long transaction: let what arrived meanwhile reach the queue first.
+      schedule();
+      return;
     }
     if (head.type === 'close') {
       queue.shift();
       try {
         closeConnection();
-        reply({ id: head.id, ok: true });
+        reply({ id: head.id, ok: true }, head);
       } catch (error) {
-        reply({ id: head.id, ok: false, error: toSqlFailure(error) });
+        reply({ id: head.id, ok: false, error: toSqlFailure(error) }, head);
       }
       continue;
     }
@@ -155,7 +196,10 @@ function drain(): void {
     }
     if (!connection) {
       for (const run of runs) {
-        reply({ id: run.id, ok: false, error: { name: 'SqlError', message: 'The database is not open' } });
+        reply(
+          { id: run.id, ok: false, error: { name: 'SqlError', message: 'The database is not open' } },
+          run,
+        );
       }
       continue;
     }
@@ -167,6 +211,7 @@ function drain(): void {
         outcome.ok
           ? { id: run.id, ok: true, result: outcome.result }
           : { id: run.id, ok: false, error: outcome.error },
+        run,
       );
     });
     // Let requests that arrived during this batch reach the queue before the next one is taken.

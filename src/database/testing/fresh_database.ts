@@ -18,6 +18,12 @@ export function recordingDriver(inner: SqlDriver = createMemorySqlDriver(), pipe
       statements.push(prefix + sql);
       return connection.run(sql, params);
     },
+    ...(connection.transaction && {
+      transaction: (list, onProgress) => {
+        statements.push(`${prefix}transaction of ${list.length}`);
+        return connection.transaction!(list, onProgress);
+      },
+    }),
   });
   const driver: SqlDriver = {
     documentsDirectory: () => inner.documentsDirectory?.() ?? Promise.resolve('/documents'),

@@ -22,6 +22,9 @@ const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 /** Read on each access so that a test can stub the environment before the services are created. */
 export const AppConfig = {
+  /** Shown in the More tab's footer and written into backups. */
+  appVersion: '1.0.0',
+
   /** Scheme and host of the template server; request paths are appended directly. */
   get templateBaseUrl(): string {
     return withoutTrailingSlash(setting(import.meta.env.VITE_TEMPLATE_BASE_URL, pageOrigin));

@@ -63,14 +63,17 @@ export const freeTextSchema = (what: string) =>
   v.nullish(v.pipe(v.string(`${what}须为文字`), v.maxLength(maxOptionTextLength, `${what}过长`)));
 
 /** An option in its JSON form; a key the form writes but may leave null takes the model's default. */
-export const wheelOptionSchema = v.object({
-  text: optionTextSchema,
-  color: colorSchema,
-  weight: v.nullish(optionWeightSchema),
-  count: optionalInteger('次数'),
-  detail: freeTextSchema('选项说明'),
-  isDisabled: v.nullish(v.boolean('停用标记须为 true 或 false')),
-});
+export const wheelOptionSchema = v.object(
+  {
+    text: optionTextSchema,
+    color: colorSchema,
+    weight: v.nullish(optionWeightSchema),
+    count: optionalInteger('次数'),
+    detail: freeTextSchema('选项说明'),
+    isDisabled: v.nullish(v.boolean('停用标记须为 true 或 false')),
+  },
+  '选项须为对象',
+);
 
 export const wheelOptionsSchema = v.pipe(
   v.array(wheelOptionSchema, '选项须为列表'),
@@ -177,7 +180,9 @@ export function issuePlace(
       const list = words.pop();
       words.push(`第 ${key + 1} 个${list ?? ''}`);
     } else if (typeof key === 'string') {
-      words.push(names[key] ?? fieldNames[key] ?? key);
+      // A name given as empty is a wrapper the reader need not hear of.
+      const word = names[key] ?? fieldNames[key] ?? key;
+      if (word !== '') words.push(word);
     }
   }
   return words.join(' · ');

@@ -5,6 +5,8 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key stored (a backup lists the per-wheel keys this way); stores that cannot list leave it out. */
+  keys?(): Promise<string[]>;
 }
 
 /** The minimal slice of the Web Storage API the web store needs. */
@@ -12,6 +14,8 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  readonly length?: number;
+  key?(index: number): string | null;
 }
 
 /** Stores each value under exactly its key; booleans as the texts "true" and "false". */
@@ -38,6 +42,15 @@ export function createLocalStoragePreferenceStore(
       storage.removeItem(key);
       return Promise.resolve();
     },
+    keys() {
+      const found: string[] = [];
+      const count = storage.length ?? 0;
+      for (let i = 0; i < count; i++) {
+        const key = storage.key?.(i);
+        if (key !== null && key !== undefined) found.push(key);
+      }
+      return Promise.resolve(found);
+    },
   };
 }
 
@@ -49,6 +62,10 @@ export function createMemoryStorage(): KeyValueStorage & { readonly entries: Map
     getItem: (key) => entries.get(key) ?? null,
     setItem: (key, value) => void entries.set(key, String(value)),
     removeItem: (key) => void entries.delete(key),
+    get length() {
+      return entries.size;
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
   };
 }
 

@@ -16,6 +16,7 @@ test('the More tab lists its rows in order above the version footer', async ({ p
   await expect(panel.getByRole('button')).toHaveText([
     '转盘使用记录',
     '语音播报音色设置',
+    '备份与恢复',
     '隐私政策',
     '服务条款',
     `加入QQ群(${groupNumber})`,

@@ -57,6 +57,23 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * After a backup was restored: the stored last used wheel (the backup's, or the one kept), as the
+   * database now holds it when it is a stored wheel; the first built-in wheel when there is none.
+   */
+  async reloadCurrentWheel(findStored: (id: string) => Promise<Wheel | null>): Promise<void> {
+    let wheel: Wheel | null = null;
+    try {
+      wheel = await this._settings.getLastUsedWheel();
+      if (wheel && !wheel.id.startsWith('template_')) wheel = (await findStored(wheel.id)) ?? wheel;
+    } catch (error) {
+      log.failure('恢复后读取当前转盘失败', error);
+    }
+    // Always a new object, so the spin page binds it afresh (its count and switched-off options too).
+    this._currentWheel = wheel ?? DefaultWheelConfig.getDefaultWheels()[0]!;
+    this.notifyListeners();
+  }
+
   switchTab(): void {
     this._tabController?.animateTo(spinTabIndex);
     this.notifyListeners();

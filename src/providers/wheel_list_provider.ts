@@ -53,6 +53,7 @@ export class WheelListProvider extends ChangeNotifier {
   private _hotGeneration = 0;
   private readonly _whenTemplatesAllowed: () => Promise<void>;
   private readonly _wheelUpdateSubscription: () => void;
+  private readonly _restoreSubscription: () => void;
 
   constructor(
     private readonly _wheelService: WheelService,
@@ -64,6 +65,9 @@ export class WheelListProvider extends ChangeNotifier {
     this.ready = this.init().catch((error: unknown) => log.failure('加载转盘列表失败', error));
     this._wheelUpdateSubscription = _wheelService.wheelEventStream.listen((event: unknown) =>
       this._onWheelEvent(event),
+    );
+    this._restoreSubscription = _wheelService.onDataRestored(
+      () => void this.refreshMyWheels().catch((error: unknown) => log.failure('刷新我的转盘失败', error)),
     );
   }
 
@@ -209,6 +213,7 @@ export class WheelListProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._wheelUpdateSubscription();
+    this._restoreSubscription();
     super.dispose();
   }
 

@@ -2,6 +2,7 @@ import ListIcon from '@mui/icons-material/List';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { Wheel } from '../models/wheel';
+import { useAppScope } from '../providers/app_scope';
 import { HomeProvider } from '../providers/home_provider';
 import { TabController } from '../providers/tab_controller';
 import { useListenable } from '../providers/use_listenable';
@@ -47,6 +48,14 @@ function useHomeState(): { home: HomeProvider; tabs: TabController } {
 /** The three tab pages side by side above the bottom tab bar; every page stays alive. */
 export function HomeScreen() {
   const { home, tabs: tabController } = useHomeState();
+  const { wheelService } = useAppScope();
+  useEffect(
+    () =>
+      wheelService.onDataRestored(
+        () => void home.reloadCurrentWheel((id) => wheelService.getWheelByIdFromDb(id)),
+      ),
+    [home, wheelService],
+  );
   useListenable(tabController);
   useListenable(home);
   const index = tabController.index;

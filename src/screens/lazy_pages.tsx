@@ -26,6 +26,8 @@ export const WheelStatisticsPage = lazyPage<WheelStatisticsPageProps>(() =>
   import('./wheel_statistics_page').then((m) => m.WheelStatisticsPage),
 );
 
+export const BackupPage = lazyPage(() => import('./backup_page').then((m) => m.BackupPage));
+
 // The More tab is off screen at start: its code is fetched as the home screen mounts, after the
 // first screen's.
 export const ToolsPage = lazyPage<ToolsPageProps>(() => import('./tools_page').then((m) => m.ToolsPage));

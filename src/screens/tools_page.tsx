@@ -2,6 +2,7 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import GroupsIcon from '@mui/icons-material/Groups';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { Box, Typography } from '@mui/material';
 import { AppConfig } from '../config/app_config';
 import type { Wheel } from '../models/wheel';
@@ -12,11 +13,9 @@ import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { SettingItem, type SettingItemData } from '../widgets/tools/setting_item';
 import { WheelHistorySettingItem } from '../widgets/tools/wheel_history_setting_item';
-import { TtsSettingsPage, WebViewPage } from './lazy_pages';
+import { BackupPage, TtsSettingsPage, WebViewPage } from './lazy_pages';
 
 const log = RotalyLogger.instance;
-
-const appVersion = '1.0.0';
 
 export interface ToolsPageProps {
   /** Whether the tab is on screen (the record count is read again each time it comes into view). */
@@ -67,6 +66,11 @@ function _getSettingItems(navigator: RotalyNavigator): SettingItemData[] {
       onTap: () => void navigator.push(<TtsSettingsPage />),
     },
     {
+      title: '备份与恢复',
+      icon: <SettingsBackupRestoreIcon />,
+      onTap: () => void navigator.push(<BackupPage />),
+    },
+    {
       title: '隐私政策',
       icon: <PrivacyTipOutlinedIcon />,
       onTap: () => openWebPage(AppConfig.privacyPolicyUrl, '隐私政策'),
@@ -87,7 +91,7 @@ function _getSettingItems(navigator: RotalyNavigator): SettingItemData[] {
 function _buildFooterInfo() {
   return (
     <Box sx={{ textAlign: 'center', mt: '40px', mb: '20px', color: 'grey.600' }}>
-      <Typography sx={{ fontSize: 14 }}>当前版本: v{appVersion}</Typography>
+      <Typography sx={{ fontSize: 14 }}>当前版本: v{AppConfig.appVersion}</Typography>
       <Typography sx={{ mt: 1, fontSize: 12 }}>备案号：{AppConfig.filingNumber}</Typography>
     </Box>
   );

@@ -54,6 +54,29 @@ export class WheelService {
     },
   };
 
+  private readonly _restoreListeners = new Set<() => void>();
+
+  /**
+   * Hears that any wheel or record may have changed at once (a backup was restored): the lists, the
+   * current wheel and the counts read the database again. Returns the function that ends it.
+   */
+  onDataRestored(listener: () => void): () => void {
+    const wrapped = () => listener();
+    this._restoreListeners.add(wrapped);
+    return () => this._restoreListeners.delete(wrapped);
+  }
+
+  emitDataRestored(): void {
+    this._logger.d('数据已从备份恢复');
+    for (const listener of [...this._restoreListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this._logger.failure('Restore listener failed', error);
+      }
+    }
+  }
+
   constructor() {
     for (const wheel of DefaultWheelConfig.getDefaultWheels()) this._builtInWheels.set(wheel.id, wheel);
   }

@@ -2,6 +2,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { useNavigator } from '../../navigation/navigator';
+import { useAppScope } from '../../providers/app_scope';
 import { WheelRecordHistoryService } from '../../services/wheel_record_history_service';
 import { WheelRecordHistoryPage } from '../../screens/lazy_pages';
 import { historyBadge } from './setting_badge';
@@ -38,6 +39,10 @@ export function WheelHistorySettingItem({ shown, onWheelChosen }: WheelHistorySe
   useEffect(() => {
     if (shown) void reloadCount();
   }, [shown, reloadCount]);
+
+  // A restored backup changes the records while the tab stays in view.
+  const { wheelService } = useAppScope();
+  useEffect(() => wheelService.onDataRestored(() => void reloadCount()), [wheelService, reloadCount]);
 
   const open = async () => {
     const result = await navigator.push<Wheel>(<WheelRecordHistoryPage />);

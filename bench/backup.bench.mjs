@@ -110,6 +110,7 @@ try {
     localStorage.setItem('privacy_policy_agreed', 'true');
     // A plain download, which the benchmark can catch (no share sheet, no save picker).
     delete window.showSaveFilePicker;
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
     Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
   });
   const seedStart = Date.now();

@@ -90,6 +90,7 @@ async function chooseFile(page: Page, file: string | { name: string; mimeType: s
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
     Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
   });
 });

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createTemplateServer, loadTemplates } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
-import type { SeedWheel } from './pages/seed_wheels';
+import type { SeedWheel, StoredWheelRow } from './pages/seed_wheels';
 
 /** While set, the worker's server answers the template API with it instead (reset after each test). */
 export interface TemplateApiOverride {
@@ -125,6 +125,23 @@ export async function seedWheels(page: Page, wheels: SeedWheel[]): Promise<void>
   await page.goto('about:blank');
 }
 
+/** Soft-deletes wheels of the user through the app's own wheel service, while the app is closed. */
+export async function deleteWheels(page: Page, ids: string[]): Promise<void> {
+  await page.goto('/__e2e/seed_wheels.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((list) => window.deleteWheels(list), ids);
+  await page.goto('about:blank');
+}
+
+/** The stored wheel rows, oldest first, read after leaving the app (one page at a time holds the database). */
+export async function storedWheelRows(page: Page): Promise<StoredWheelRow[]> {
+  await page.goto('/__e2e/seed_wheels.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  const rows = await page.evaluate(() => window.storedWheelRows());
+  await page.goto('about:blank');
+  return rows;
+}
+
 /** A one-finger drag as the touch screen reports it (real touch events through the browser's input). */
 export async function touchDrag(
   page: Page,
@@ -144,6 +161,16 @@ export async function touchDrag(
   }
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/**
+ * A tap of one finger on the middle of what `target` shows, where it is on screen now: unlike
+ * `locator.tap()`, nothing is scrolled into view first, as on a phone.
+ */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing on screen to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** One finger put down and held at a point; the returned function lifts it there. */

@@ -208,8 +208,9 @@ export function NavigatorHost({
   }, [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
+      {/* Clipped, never scrolled: see the home screen's tab pages. */}
       <div
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        style={{ position: 'absolute', inset: 0, overflow: 'clip' }}
         aria-hidden={pages.length > 0 || undefined}
         inert={pages.length > 0}
       >
@@ -258,7 +259,7 @@ function PageLayer({ covered, children }: { covered: boolean; children: ReactNod
     <div
       ref={layer}
       className="page-layer"
-      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', zIndex: 1200 }}
+      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'clip', zIndex: 1200 }}
       aria-hidden={covered || undefined}
       inert={covered}
     >

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../database/testing/fresh_database';
+import { DateTime } from '../models/date_time';
+import { Wheel, WheelOption } from '../models/wheel';
 import { configurePlatform } from '../platform';
 import { createMemoryPreferenceStore, createMemoryStorage } from '../platform/preferences';
+import { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { HomeProvider, spinTabIndex } from './home_provider';
 import { TabController } from './tab_controller';
@@ -60,5 +64,84 @@ describe('HomeProvider start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(home.currentWheel).toBe(chosen);
     expect(storage.entries.get('last_used_wheel')).toMatch(/^\{"id":"picked","title":"新的"/);
+  });
+});
+
+describe('HomeProvider with the stored wheels', () => {
+  /** A database holding the wheel "mine" with the fields its stored text leaves out. */
+  async function withStoredWheel() {
+    await freshDatabase();
+    storage = createMemoryStorage();
+    configurePlatform({ preferences: createMemoryPreferenceStore(storage) });
+    const wheels = new WheelService();
+    const mine = new Wheel({
+      id: 'mine',
+      title: '我的转盘',
+      items: [
+        new WheelOption({ text: 'a', color: '#FFB7C5' }),
+        new WheelOption({ text: 'c', color: '#123456' }),
+      ],
+      createdAt: DateTime.fromSecondsSinceEpoch(1_700_000_000),
+      description: '说明',
+      serverId: 's1',
+      templateId: 't1',
+      times: 7,
+      category: 2,
+    });
+    await wheels.saveWheel(mine);
+    // The stored text is an older save: two options, no description.
+    storage.setItem('last_used_wheel', storedWheel);
+    const open = () => {
+      const tabs = new TabController(3);
+      const home = new HomeProvider(wheels);
+      home._tabController = tabs;
+      return { home, tabs };
+    };
+    return { wheels, mine, open };
+  }
+
+  it('starts on the stored wheel as the database has it, every field kept', async () => {
+    const { open } = await withStoredWheel();
+    const { home, tabs } = open();
+    await home.ready;
+    expect(home.currentWheel.items.map((o) => o.text)).toEqual(['a', 'c']);
+    expect(home.currentWheel).toMatchObject({
+      description: '说明',
+      serverId: 's1',
+      templateId: 't1',
+      times: 7,
+    });
+    expect(tabs.index).toBe(spinTabIndex);
+  });
+
+  it('starts on the built-in wheel, on the list tab, when the stored wheel was deleted', async () => {
+    const { wheels, open } = await withStoredWheel();
+    await wheels.deleteWheel('mine');
+    const { home, tabs } = open();
+    await home.ready;
+    expect(home.currentWheel.id).toBe('template_eat_what');
+    expect(tabs.index).toBe(0);
+  });
+
+  it('keeps the stored text of a wheel the database never held', async () => {
+    const { open } = await withStoredWheel();
+    storage.setItem('last_used_wheel', JSON.stringify({ id: 'elsewhere', title: '别处的', items: ['x'] }));
+    const { home } = open();
+    await home.ready;
+    expect(home.currentWheel.title).toBe('别处的');
+  });
+
+  it('follows a save of the current wheel made elsewhere and keeps it for the next start', async () => {
+    const { wheels, mine, open } = await withStoredWheel();
+    const { home } = open();
+    await home.ready;
+    const edited = mine.copyWith({ title: '改过的' });
+    await wheels.updateOrCreateWheel(edited);
+    expect(home.currentWheel).toBe(edited);
+    // Another wheel's save leaves the current one alone.
+    await wheels.updateOrCreateWheel(mine.copyWith({ id: 'other' }));
+    expect(home.currentWheel).toBe(edited);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.entries.get('last_used_wheel')).toMatch(/"title":"改过的"/);
   });
 });

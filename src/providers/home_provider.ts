@@ -1,5 +1,6 @@
 import { DefaultWheelConfig } from '../config/default_wheels';
 import type { Wheel } from '../models/wheel';
+import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
 import { SettingsProvider } from './settings_provider';
@@ -9,6 +10,14 @@ const log = RotalyLogger.instance;
 
 export const spinTabIndex = 1;
 
+const templatePrefix = 'template_';
+
+/** What the home state needs of the wheel service: the stored wheels and their saves. */
+export type HomeWheels = Pick<
+  WheelService,
+  'getLiveWheelByIdFromDb' | 'getWheelByIdFromDb' | 'wheelEventStream'
+>;
+
 /** Owns the current wheel of the home screen. */
 export class HomeProvider extends ChangeNotifier {
   private _currentWheel?: Wheel;
@@ -17,10 +26,19 @@ export class HomeProvider extends ChangeNotifier {
   _tabController?: TabController;
   /** Settles when start-up loading has finished. */
   readonly ready: Promise<void>;
+  private readonly _stopListening?: () => void;
 
-  constructor() {
+  /** Without `wheels` the stored last used wheel is taken as it is and saves elsewhere are not followed. */
+  constructor(private readonly _wheels?: HomeWheels) {
     super();
     this.ready = this._initDefaultWheel();
+    // The current wheel saved anywhere else (same id) is shown as saved and kept for the next start.
+    this._stopListening = _wheels?.wheelEventStream.listen((event) => {
+      const saved = event.data;
+      if (this._currentWheel && saved.id === this._currentWheel.id && saved !== this._currentWheel) {
+        this.setCurrentWheel(saved);
+      }
+    });
   }
 
   get initialized(): boolean {
@@ -45,6 +63,7 @@ export class HomeProvider extends ChangeNotifier {
       // An unreadable stored wheel is treated as none: the app still starts on a built-in wheel.
       log.failure('读取上次使用的转盘失败', error);
     }
+    if (wheel !== null) wheel = await this._storedVersion(wheel);
     if (wheel === null) {
       this._currentWheel = DefaultWheelConfig.defaultWheel;
       log.d(`No last used wheel, using default: ${this._currentWheel.title}`);
@@ -74,6 +93,26 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A wheel of the user as the database holds it now: every field (the stored text keeps only some)
+   * and the latest save. Null when it was deleted meanwhile. A wheel the database never held (its
+   * file lost), or a database that cannot be read, leaves the stored text, rather than nothing.
+   */
+  private async _storedVersion(wheel: Wheel): Promise<Wheel | null> {
+    const wheels = this._wheels;
+    if (!wheels || wheel.id.startsWith(templatePrefix)) return wheel;
+    try {
+      const stored = await wheels.getLiveWheelByIdFromDb(wheel.id);
+      if (stored !== null) return stored;
+      if ((await wheels.getWheelByIdFromDb(wheel.id)) === null) return wheel;
+      log.d(`Last used wheel was deleted: ${wheel.id}`);
+      return null;
+    } catch (error) {
+      log.failure('读取上次使用的转盘失败', error);
+      return wheel;
+    }
+  }
+
   switchTab(): void {
     this._tabController?.animateTo(spinTabIndex);
     this.notifyListeners();
@@ -86,5 +125,10 @@ export class HomeProvider extends ChangeNotifier {
     });
     log.d(`Saved current wheel as last used: ${wheel.toJsonString()}`);
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    super.dispose();
   }
 }

@@ -48,8 +48,11 @@ async function setup({ switchesOn = true } = {}) {
       this.confirmations++;
       return Promise.resolve(this.confirmAnswer);
     },
+    copies: [] as Wheel[],
+    saved: [] as Wheel[],
     openEditor(copy: Wheel) {
       feedback.push(`editor ${copy.id}`);
+      this.copies.push(copy);
       return Promise.resolve(this.editorResult);
     },
   };
@@ -77,6 +80,7 @@ async function setup({ switchesOn = true } = {}) {
   await page.settingsLoaded;
   page.initWheelInfo(lunch);
   const content = new WheelPageContentProvider(page, lunch, services, screen);
+  content.setWheelSavedListener((saved) => void screen.saved.push(saved));
   content.start();
   content.afterFirstFrame();
   // The database is open and the first count read before a test begins.
@@ -195,6 +199,31 @@ describe('the wheel shown', () => {
     expect(t.content.currentWheel).toBe(saved ? edited : t.lunch);
     expect(t.page.segments).toBe(saved ? edited.items : t.lunch.items);
     expect(t.content.recordsCount).toBe(saved ? 1 : 0);
+    // The saved wheel goes up to become the current wheel; the home handing it back changes nothing.
+    expect(t.screen.saved).toEqual(saved ? [edited] : []);
+    t.content.setInputWheel(t.content.currentWheel);
+    expect(t.page.segments).toBe(saved ? edited.items : t.lunch.items);
+  });
+
+  it('hands the editor a copy with every field of the wheel and options of its own', async () => {
+    const t = await setup();
+    const mine = t.wheel('mine', '我的', ['甲', '乙']).copyWith({});
+    Object.assign(mine, { description: '说明', serverId: 's1', templateId: 't1', times: 4, category: 2 });
+    t.content.setInputWheel(mine);
+    await t.content.editWheel();
+    const copy = t.screen.copies[0]!;
+    expect(copy).not.toBe(mine);
+    expect(copy).toMatchObject({
+      id: 'mine',
+      description: '说明',
+      serverId: 's1',
+      templateId: 't1',
+      times: 4,
+    });
+    expect(copy.category).toBe(2);
+    expect(copy.createdAt).toEqual(mine.createdAt);
+    expect(copy.items.map((o) => o.text)).toEqual(['甲', '乙']);
+    expect(copy.items[0]).not.toBe(mine.items[0]);
   });
 
   it('lets sound and speech go when the page goes, and reads no count after that', async () => {

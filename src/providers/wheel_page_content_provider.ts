@@ -1,4 +1,4 @@
-import { Wheel, type WheelOption } from '../models/wheel';
+import { Wheel, WheelOption } from '../models/wheel';
 import type { WheelRecord } from '../models/wheel_record';
 import type { AudioService } from '../services/audio_service';
 import type { TtsService } from '../services/tts_service';
@@ -71,6 +71,8 @@ export class WheelPageContentProvider extends ChangeNotifier {
   private _inputWheel: Wheel;
   /** The wheel shown before the current one: a result may still come from its options. */
   private _previousWheel: Wheel | null = null;
+  /** Told when the editor stored the wheel this page shows: it becomes the current wheel. */
+  private _onWheelSaved?: (wheel: Wheel) => void;
   private _historySerial = 0;
   private _started = false;
 
@@ -88,6 +90,10 @@ export class WheelPageContentProvider extends ChangeNotifier {
   /** False once the page is gone: nothing is shown or changed any more. */
   get isShown(): boolean {
     return !this.isDisposed;
+  }
+
+  setWheelSavedListener(listener: ((wheel: Wheel) => void) | undefined): void {
+    this._onWheelSaved = listener;
   }
 
   /** The page is on screen: sound and speech get ready. */
@@ -109,6 +115,8 @@ export class WheelPageContentProvider extends ChangeNotifier {
   setInputWheel(wheel: Wheel): void {
     if (wheel === this._inputWheel || !this.isShown) return;
     this._inputWheel = wheel;
+    // The wheel this page saved and handed up comes back down: it is on screen already.
+    if (wheel === this.currentWheel) return;
     this._show(wheel);
     log.d(`WheelPage wheel changed: ${wheel.title}`);
     void this.loadRecordsCount();
@@ -183,15 +191,21 @@ export class WheelPageContentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Edits a copy; a saved wheel comes back as {"wheel": wheel} and is shown by this page only. */
+  /**
+   * Edits a copy that keeps every field of the wheel (description, ids, times, category: the update
+   * writes them all). A saved wheel comes back as {"wheel": wheel}, is shown, and becomes the current
+   * wheel, so that a reload shows it and a later edit starts from it.
+   */
   async editWheel(): Promise<void> {
-    const copy = Wheel.fromJson(this.currentWheel.toJson());
+    const shown = this.currentWheel;
+    const copy = shown.copyWith({ items: shown.items.map((option) => new WheelOption(option)) });
     const result = await this._screen.openEditor(copy);
     if (!this.isShown || typeof result !== 'object' || result === null) return;
     const edited = (result as { wheel?: unknown }).wheel;
     if (!(edited instanceof Wheel)) return;
     log.d(`更新后的wheel: ${edited.toJsonString()}`);
-    this._show(edited);
+    if (edited !== this.currentWheel) this._show(edited);
+    this._onWheelSaved?.(edited);
     // An edited template comes back as a new wheel of the user, with records of its own (none yet).
     void this.loadRecordsCount();
   }

@@ -34,12 +34,15 @@ const swipeThreshold = 60;
  */
 const tabTouchAction = 'pan-y pinch-zoom';
 
-function useHomeState(): { home: HomeProvider; tabs: TabController } {
+function useHomeState(): { home: HomeProvider; tabs: TabController; onWheelSaved: (wheel: Wheel) => void } {
+  const { wheelService } = useAppScope();
   const [state] = useState(() => {
     const tabController = new TabController(tabs.length);
-    const home = new HomeProvider();
+    const home = new HomeProvider(wheelService);
     home._tabController = tabController;
-    return { home, tabs: tabController };
+    // A wheel the spin page's editor stored is the current wheel from then on.
+    const onWheelSaved = (wheel: Wheel) => home.setCurrentWheel(wheel);
+    return { home, tabs: tabController, onWheelSaved };
   });
   useEffect(() => () => state.home.dispose(), [state]);
   return state;
@@ -47,7 +50,7 @@ function useHomeState(): { home: HomeProvider; tabs: TabController } {
 
 /** The three tab pages side by side above the bottom tab bar; every page stays alive. */
 export function HomeScreen() {
-  const { home, tabs: tabController } = useHomeState();
+  const { home, tabs: tabController, onWheelSaved } = useHomeState();
   const { wheelService } = useAppScope();
   useEffect(
     () =>
@@ -105,7 +108,9 @@ export function HomeScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', touchAction: tabTouchAction }}>
       <Box
-        sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}
+        // Clipped, not hidden: a hidden overflow is still a scroller, which bringing a control of a
+        // tab page into view (focus, a tap during the slide) would scroll sideways and leave so.
+        sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
@@ -121,7 +126,7 @@ export function HomeScreen() {
           {[
             <WheelListPage key="list" onWheelSelected={onWheelSelected} />,
             <Box key="spin" sx={{ height: '100%' }}>
-              {home.hasCurrentWheel && <WheelPage wheel={home.currentWheel} />}
+              {home.hasCurrentWheel && <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} />}
             </Box>,
             <ToolsPage key="more" shown={index === moreTabIndex} onWheelChosen={onRecordWheelChosen} />,
           ].map((page, i) => (

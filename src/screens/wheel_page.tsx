@@ -33,6 +33,8 @@ const log = RotalyLogger.instance;
 
 export interface WheelPageProps {
   wheel: Wheel;
+  /** The page's editor stored the wheel it shows (keep it stable: the page is memoised). */
+  onWheelSaved?: (wheel: Wheel) => void;
 }
 
 function spinPageServices(wheels: WheelService): WheelPageServices {
@@ -50,7 +52,7 @@ function spinPageServices(wheels: WheelService): WheelPageServices {
  * The spin tab: owns the page state of its wheel and rebinds it when given another wheel. Memoised, so
  * the home screen's other changes never rebuild it; only a different wheel object does.
  */
-export const WheelPage = memo(function WheelPage({ wheel }: WheelPageProps) {
+export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved }: WheelPageProps) {
   const { settings, wheelService } = useAppScope();
   const navigator = useNavigator();
   const [content] = useState(() => {
@@ -79,6 +81,7 @@ export const WheelPage = memo(function WheelPage({ wheel }: WheelPageProps) {
       content.page.dispose();
     };
   }, [content]);
+  useLayoutEffect(() => content.setWheelSavedListener(onWheelSaved), [content, onWheelSaved]);
   useEffect(() => log.d(`init WheelPage： ${wheel.toJsonString()}`), [wheel]);
   // Another wheel from the home screen: rebind before the new wheel is painted.
   useLayoutEffect(() => content.setInputWheel(wheel), [content, wheel]);

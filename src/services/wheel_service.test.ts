@@ -148,15 +148,17 @@ describe('getWheelById', () => {
     });
   });
 
-  it('finds a soft-deleted wheel of the user, and answers null when the database fails', async () => {
+  it('does not find a soft-deleted wheel of the user, and answers null when the database fails', async () => {
     const { service, database, logs } = await setUp();
     await service.saveWheel(userWheel());
+    await service.saveWheel(userWheel({ id: 'kept', title: '留着的' }));
     await service.deleteWheel('mine');
 
-    expect((await service.getWheelById('mine'))?.title).toBe('我的转盘');
+    expect(await service.getWheelById('mine')).toBeNull();
+    expect((await service.getWheelById('kept'))?.title).toBe('留着的');
 
     await database.run(`UPDATE wheels SET items = ''`);
-    expect(await service.getWheelById('mine')).toBeNull();
+    expect(await service.getWheelById('kept')).toBeNull();
     expect(logs).toContainEqual({
       level: 'error',
       message: expect.stringMatching(/^Error getting wheel by id: /),
@@ -293,6 +295,23 @@ describe('updateOrCreateWheel', () => {
     expect(stored.items.map((option) => option.text)).toEqual(['b']);
     expect(stored.createdAt.secondsSinceEpoch).toBe(1_700_000_000);
     expect(logs).toContainEqual({ level: 'debug', message: 'Updated wheel: mine' });
+  });
+
+  it('never writes into a deleted row: the edit becomes a new wheel of the user', async () => {
+    const { service, database, events } = await setUp();
+    await service.saveWheel(userWheel({ description: '说明', times: 3 }));
+    await service.deleteWheel('mine');
+
+    const saved = await service.updateOrCreateWheel(
+      userWheel({ title: '改过的', description: '说明', times: 3 }),
+    );
+
+    expect(saved.id).not.toBe('mine');
+    expect(saved).toMatchObject({ title: '改过的', fromId: 'mine', description: '说明', times: 3 });
+    expect(events).toEqual([{ type: 'wheel_updated', data: saved }]);
+    expect((await service.getAllWheels(15, 0)).map((w) => w.id)).toEqual([saved.id]);
+    const { rows } = await database.run(`SELECT title, is_deleted FROM wheels WHERE id = 'mine'`);
+    expect(rows).toEqual([{ title: '我的转盘', is_deleted: 1 }]);
   });
 });
 

@@ -96,7 +96,15 @@ export class WheelService {
     return this._wheelDao.getWheelById(id);
   }
 
-  /** A built-in, server or stored wheel by its id; null when none is found or the lookup fails. */
+  /** The stored wheel of the id unless it is deleted. */
+  getLiveWheelByIdFromDb(id: string): Promise<Wheel | null> {
+    return this._wheelDao.getLiveWheelById(id);
+  }
+
+  /**
+   * A built-in, server or stored wheel by its id; null when none is found or the lookup fails. A
+   * deleted wheel is not found: whoever asks would bring it back to the screen.
+   */
   async getWheelById(id: string): Promise<Wheel | null> {
     try {
       this._logger.d(`Fetching wheel with id: ${id}`);
@@ -107,7 +115,7 @@ export class WheelService {
         const wheel = await this._fetchServerTemplate(id);
         if (wheel) return wheel;
       }
-      return await this.getWheelByIdFromDb(id);
+      return await this.getLiveWheelByIdFromDb(id);
     } catch (error) {
       this._logger.failure('Error getting wheel by id', error);
       return null;
@@ -146,12 +154,13 @@ export class WheelService {
   }
 
   /**
-   * Updates the stored wheel of the id, or stores a new wheel with a fresh id (how a template or an
-   * unsaved wheel becomes the user's). Announces the result.
+   * Updates the stored wheel of the id, or stores a new wheel with a fresh id (how a template, an
+   * unsaved wheel or a deleted one becomes the user's). Announces the result. A deleted row is never
+   * written: the edit would be hidden with it.
    */
   async updateOrCreateWheel(wheel: Wheel): Promise<Wheel> {
     validate(wheel);
-    const found = await this.getWheelByIdFromDb(wheel.id);
+    const found = await this.getLiveWheelByIdFromDb(wheel.id);
     this._logger.d(`查到wheel了${found === null ? 'null' : found.toJsonString()}`);
     let result: Wheel;
     if (found === null) {
@@ -174,7 +183,8 @@ export class WheelService {
 
   /** Soft-deletes; no event is sent. */
   async deleteWheel(id: string): Promise<void> {
-    const wheel = await this.getWheelById(id);
+    // Deleting a deleted wheel again succeeds, so its row counts as found here.
+    const wheel = (await this.getWheelById(id)) ?? (await this._deletedWheel(id));
     if (wheel === null) throw new Error(`Wheel not found: ${id}`);
     await this._wheelDao.softDeleteWheel(id);
     this._logger.d(`Deleted wheel: ${id}`);
@@ -238,6 +248,11 @@ export class WheelService {
         this._logger.failure('Wheel event listener failed', error);
       }
     }
+  }
+
+  private async _deletedWheel(id: string): Promise<Wheel | null> {
+    if (id.startsWith(builtInPrefix) && !id.startsWith(serverPrefix)) return null;
+    return this.getWheelByIdFromDb(id);
   }
 
   /** The server template as a wheel, or null (logged) when it cannot be had. */

@@ -28,11 +28,22 @@ export class WheelDao {
   }
 
   /** Deleted wheels are found too. */
-  async getWheelById(id: string): Promise<Wheel | null> {
+  getWheelById(id: string): Promise<Wheel | null> {
+    return this._oneById(id, false);
+  }
+
+  /** The wheel of the id unless it is deleted. */
+  getLiveWheelById(id: string): Promise<Wheel | null> {
+    return this._oneById(id, true);
+  }
+
+  private async _oneById(id: string, liveOnly: boolean): Promise<Wheel | null> {
     const t = this._table;
-    const result = await this._db.run(`SELECT * FROM ${quote(t.tableName)} WHERE ${quote(t.c.id.name)} = ?`, [
-      id,
-    ]);
+    const live = liveOnly ? ` AND ${quote(t.c.isDeleted.name)} = 0` : '';
+    const result = await this._db.run(
+      `SELECT * FROM ${quote(t.tableName)} WHERE ${quote(t.c.id.name)} = ?${live}`,
+      [id],
+    );
     if (result.rows.length > 1) {
       throw new Error(`Expected at most one wheel with the id ${id}, found ${result.rows.length}`);
     }

@@ -315,12 +315,12 @@ test('the spin page: back after edits keeps the wheel; saving shows the edited w
   const next = await spin(page);
   expect(next).not.toBe('米饭🍚');
 
-  // The built-in wheel is unchanged; the edit became a wheel of the user.
+  // The edit became a wheel of the user, current after a reload; the built-in wheel is unchanged.
   await page.reload();
   await page.getByRole('tab', { name: 'Rotaly' }).click();
-  await expect(page.getByTestId('wheel-title')).toHaveText('吃什么午饭？');
+  await expect(page.getByTestId('wheel-title')).toHaveText('今天午饭');
   await page.getByRole('button', { name: '编辑' }).click();
-  await expect(saveButton(page)).toHaveText('保存 (共12项)');
+  await expect(saveButton(page)).toHaveText('保存 (共11项)');
   await openApp('/__e2e/wheel_edit.html');
   await page.waitForFunction(() => typeof window.storedWheels === 'function');
   const stored = await page.evaluate(() => window.storedWheels!());

@@ -257,6 +257,15 @@ test('a reload in the middle of a large restore leaves the old data complete', a
   openApp,
 }, testInfo) => {
   const before = await seed(page, 2, 5);
+  // Each stored record costs a little counting, so the restore lasts long enough to be cut short
+  // whatever the machine's speed (the tables are left as they are).
+  await page.evaluate(() =>
+    window.rotalyDb.exec(
+      `CREATE TRIGGER slow_insert AFTER INSERT ON "wheel_records" BEGIN
+         SELECT count(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 300) SELECT x FROM c);
+       END`,
+    ),
+  );
   const records = Array.from({ length: 150_000 }, (_, i) => ({
     id: i + 1,
     wheelId: 'x',
@@ -275,5 +284,6 @@ test('a reload in the middle of a large restore leaves the old data complete', a
   await page.getByRole('dialog').getByRole('button', { name: '替换' }).click();
   await expect(page.getByRole('status')).toContainText(/正在恢复… [1-9]\d?%/);
   await page.reload();
+  await expect(page.locator('[role="tablist"]:visible').first()).toBeVisible();
   expect(await dump(page)).toEqual(before);
 });

@@ -189,4 +189,28 @@ describe('AppDatabase handed to another tab', () => {
     db.reopen();
     await expect(db.run('SELECT 1 AS one')).resolves.toMatchObject({ rows: [{ one: 1 }] });
   });
+
+  it.each([
+    ['a driver that takes a transaction whole', createMemorySqlDriver],
+    [
+      'a driver that takes one statement at a time',
+      (): SqlDriver => {
+        const inner = createMemorySqlDriver();
+        return { open: async (path) => ({ run: (await inner.open(path)).run }) };
+      },
+    ],
+  ])('a transaction keeps all its statements or none (%s)', async (_name, makeDriver) => {
+    const { db } = await freshDatabase({ driver: makeDriver() });
+    const insert = (result: string) => ({
+      sql: 'INSERT INTO "wheel_records" ("wheel_id", "result") VALUES (?, ?)',
+      params: ['w', result],
+    });
+    const results = await db.transaction([insert('a'), insert('b')]);
+    expect(results.map((r) => r.changes)).toEqual([1, 1]);
+    await expect(
+      db.transaction([insert('c'), { sql: 'INSERT INTO "nowhere" VALUES (1)', params: [] }]),
+    ).rejects.toThrow();
+    const { rows } = await db.run('SELECT "result" FROM "wheel_records" ORDER BY "id"');
+    expect(rows.map((r) => r.result)).toEqual(['a', 'b']);
+  });
 });

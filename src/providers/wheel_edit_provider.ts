@@ -80,6 +80,13 @@ export class WheelEditProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Appends the rows of a table, each with its weight, and its colour or else the next palette colour. */
+  _addOptions(options: readonly { text: string; weight: number; color: string | null }[]): void {
+    if (this.isDisposed) return;
+    for (const { text, weight, color } of options) this._append(text, weight, color);
+    this.notifyListeners();
+  }
+
   /** The option field's text changed: the option keeps its colour and weight, nothing else. */
   setOptionText(index: number, text: string): void {
     const option = this._items[index];
@@ -148,8 +155,8 @@ export class WheelEditProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private _append(text: string): void {
-    this._items.push(new WheelOption({ text, color: paletteColor(this._items.length), weight: 1 }));
+  private _append(text: string, weight = 1, color: string | null = null): void {
+    this._items.push(new WheelOption({ text, color: color ?? paletteColor(this._items.length), weight }));
     this._optionControllers.push(new TextEditingController(text));
     this._focusNodes.push(new FocusNode());
   }

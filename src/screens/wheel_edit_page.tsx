@@ -11,6 +11,7 @@ import { VibrationPattern, VibrationService } from '../services/vibration_servic
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { useMounted } from '../widgets/common/use_mounted';
+import type { ImportedOption } from '../widgets/edit_page/batch_table';
 import { OptionWeightsSwitch, WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
 import { PathEasing } from '../widgets/wheel/easing';
 
@@ -79,15 +80,24 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
 
   const removeItem = useCallback((index: number) => state._removeItem(index), [state]);
 
-  const addMultipleItems = useCallback(
-    (texts: string[]) => {
+  /** After a batch: appends once the page is still there, then scrolls to the new rows as they land. */
+  const appendAndScroll = useCallback(
+    (append: () => void) => {
       if (!mounted.current) return;
-      state._addMultipleItems(texts);
+      append();
       setTimeout(() => {
         if (mounted.current && scrollElement?.isConnected) animateToEnd(scrollElement);
       }, 0);
     },
-    [state, scrollElement, mounted],
+    [scrollElement, mounted],
+  );
+  const addMultipleItems = useCallback(
+    (texts: string[]) => appendAndScroll(() => state._addMultipleItems(texts)),
+    [state, appendAndScroll],
+  );
+  const addOptions = useCallback(
+    (options: ImportedOption[]) => appendAndScroll(() => state._addOptions(options)),
+    [state, appendAndScroll],
   );
 
   const textChanged = useCallback((index: number, text: string) => state.setOptionText(index, text), [state]);
@@ -151,6 +161,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
             onRemove={removeItem}
             onAdd={addNewItem}
             onAddMultiple={addMultipleItems}
+            onAddOptions={addOptions}
             onTextChanged={textChanged}
             onColorChanged={colorChanged}
             scrollElement={scrollElement}

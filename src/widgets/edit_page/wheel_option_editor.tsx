@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { WheelOption } from '../../models/wheel';
 import { useBackClose } from '../../navigation/navigator';
 import type { FocusNode, TextEditingController } from '../../providers/text_editing';
@@ -26,6 +26,8 @@ import { oddsText, parseTypedWeight, totalWeight } from '../../utils/option_odds
 import { ColorUtils, defaultColors } from '../../utils/tools';
 import { showSnackBar } from '../common/snack_bar';
 import { showOverlay } from '../common/overlay_host';
+import { looksLikeOptionTable, parseOptionTable } from '../../services/option_table_import';
+import { BatchTablePreview, FileImportButton, type ImportedOption } from './batch_table';
 import { ColorPickerDialog } from './color_picker_dialog';
 import { batchLines, colorToHex } from './option_colors';
 
@@ -40,6 +42,8 @@ export interface WheelOptionEditorProps {
   onRemove: (index: number) => void;
   onAdd: () => void;
   onAddMultiple: (texts: string[]) => void;
+  /** Rows of a table pasted or loaded into the batch sheet, each with its weight and colour. */
+  onAddOptions?: (options: ImportedOption[]) => void;
   /** A field's text changed: the page replaces the option. */
   onTextChanged: (index: number, text: string) => void;
   /** A colour was confirmed in the dialog: the page replaces the option and redraws. */
@@ -131,7 +135,12 @@ export function WheelOptionEditor(props: WheelOptionEditorProps) {
           );
         })}
       </Box>
-      <AddOptionButtons onAdd={onAdd} onAddMultiple={onAddMultiple} />
+      <AddOptionButtons
+        onAdd={onAdd}
+        onAddMultiple={onAddMultiple}
+        onAddOptions={props.onAddOptions}
+        weightBefore={() => totalWeight(options)}
+      />
     </Box>
   );
 }
@@ -337,7 +346,11 @@ export function OptionWeightsSwitch({
   );
 }
 
-function AddOptionButtons({ onAdd, onAddMultiple }: Pick<WheelOptionEditorProps, 'onAdd' | 'onAddMultiple'>) {
+type AddOptionButtonsProps = Pick<WheelOptionEditorProps, 'onAdd' | 'onAddMultiple' | 'onAddOptions'> & {
+  weightBefore: () => number;
+};
+
+function AddOptionButtons({ onAdd, onAddMultiple, onAddOptions, weightBefore }: AddOptionButtonsProps) {
   const card = { bgcolor: '#fff', borderRadius: '10px', color: 'primary.main', mb: 1 } as const;
   return (
     <Box>
@@ -347,7 +360,10 @@ function AddOptionButtons({ onAdd, onAddMultiple }: Pick<WheelOptionEditorProps,
         </ListItemIcon>
         <ListItemText primary="添加新选项" />
       </ListItemButton>
-      <ListItemButton sx={card} onClick={() => void batchAddModal(onAddMultiple)}>
+      <ListItemButton
+        sx={card}
+        onClick={() => void batchAddModal(onAddMultiple, onAddOptions, weightBefore())}
+      >
         <ListItemIcon sx={{ color: 'primary.main', minWidth: 36 }}>
           <FormatListBulletedIcon />
         </ListItemIcon>
@@ -357,10 +373,22 @@ function AddOptionButtons({ onAdd, onAddMultiple }: Pick<WheelOptionEditorProps,
   );
 }
 
-/** Opens the batch-add sheet; completes once it has closed. */
-export function batchAddModal(onAddMultiple: (texts: string[]) => void): Promise<void> {
-  return showOverlay<string[]>((close) => <BatchAddSheet onClose={close} />).then((lines) => {
-    if (lines) onAddMultiple(lines);
+type BatchResult = { lines: string[] } | { options: ImportedOption[] };
+
+/**
+ * Opens the batch-add sheet; completes once it has closed. Plain lines go to `onAddMultiple`; the
+ * good rows of a table to `onAddOptions` (where given), within what `weightBefore` leaves of a wheel's weight.
+ */
+export function batchAddModal(
+  onAddMultiple: (texts: string[]) => void,
+  onAddOptions?: (options: ImportedOption[]) => void,
+  weightBefore = 0,
+): Promise<void> {
+  return showOverlay<BatchResult>((close) => (
+    <BatchAddSheet onClose={close} tables={onAddOptions !== undefined} weightBefore={weightBefore} />
+  )).then((result) => {
+    if (result && 'lines' in result) onAddMultiple(result.lines);
+    else if (result) onAddOptions?.(result.options);
   });
 }
 
@@ -381,18 +409,38 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function BatchAddSheet({ onClose }: { onClose: (lines?: string[]) => void }) {
+interface BatchAddSheetProps {
+  onClose: (result?: BatchResult) => void;
+  /** Whether the sheet takes tables of text, weight and colour. */
+  tables: boolean;
+  weightBefore: number;
+}
+
+function BatchAddSheet({ onClose, tables, weightBefore }: BatchAddSheetProps) {
   const [open, setOpen] = useState(true);
   const [text, setText] = useState('');
+  // A .csv file is a table even where its rows hold nothing but texts (quoted ones, say).
+  const [fromCsv, setFromCsv] = useState(false);
   const keyboard = useKeyboardInset();
-  const close = (lines?: string[]) => {
+  const table = useMemo(
+    () => (tables && (fromCsv || looksLikeOptionTable(text)) ? parseOptionTable(text, weightBefore) : null),
+    [tables, fromCsv, text, weightBefore],
+  );
+  const close = (result?: BatchResult) => {
     setOpen(false);
-    onClose(lines);
+    onClose(result);
   };
   useBackClose(open, () => close());
   const confirm = () => {
+    if (table) {
+      const options = table
+        .filter((row) => row.error === null)
+        .map(({ text, weight, color }) => ({ text, weight, color }));
+      if (options.length > 0) close({ options });
+      return;
+    }
     const lines = batchLines(text);
-    if (lines.length > 0) close(lines);
+    if (lines.length > 0) close({ lines });
   };
   const headerButton = { fontSize: 16, minWidth: 0, px: 1 } as const;
   return (
@@ -432,7 +480,10 @@ function BatchAddSheet({ onClose }: { onClose: (lines?: string[]) => void }) {
         <Box sx={{ p: 2 }}>
           <TextField
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => {
+              setText(e.target.value);
+              setFromCsv(false);
+            }}
             multiline
             minRows={20}
             maxRows={35}
@@ -445,6 +496,15 @@ function BatchAddSheet({ onClose }: { onClose: (lines?: string[]) => void }) {
             }}
           />
         </Box>
+        {tables && (
+          <FileImportButton
+            onText={(loaded, isCsv) => {
+              setText(loaded);
+              setFromCsv(isCsv);
+            }}
+          />
+        )}
+        {table && <BatchTablePreview rows={table} />}
       </Box>
     </SwipeableDrawer>
   );

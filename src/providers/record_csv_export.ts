@@ -35,7 +35,7 @@ export class RecordCsvExport extends ChangeNotifier {
         csvFileName(fileStem, new Date(platform.now())),
       );
       if (outcome === 'cancelled') return null;
-      return outcome === 'shared' ? `已导出 ${count} 条记录` : `已导出 ${count} 条记录，请在下载中查看`;
+      return outcome === 'downloaded' ? `已导出 ${count} 条记录，请在下载中查看` : `已导出 ${count} 条记录`;
     } catch (error) {
       log.failure('导出CSV失败', error);
       return '导出失败，请重试';

@@ -114,6 +114,15 @@ describe('HomeProvider with the stored wheels', () => {
     expect(tabs.index).toBe(spinTabIndex);
   });
 
+  it('leaves a tab the user chose while the stored wheel was read', async () => {
+    const { open } = await withStoredWheel();
+    const { home, tabs } = open();
+    tabs.animateTo(2);
+    await home.ready;
+    expect(home.currentWheel.description).toBe('说明');
+    expect(tabs.index).toBe(2);
+  });
+
   it('starts on the built-in wheel, on the list tab, when the stored wheel was deleted', async () => {
     const { wheels, open } = await withStoredWheel();
     await wheels.deleteWheel('mine');

@@ -64,13 +64,16 @@ export class HomeProvider extends ChangeNotifier {
       log.failure('读取上次使用的转盘失败', error);
     }
     if (wheel !== null) wheel = await this._storedVersion(wheel);
+    // The home opens on the first tab; reading the database takes a moment, and a tab the user
+    // chose meanwhile is not taken away.
+    const tabChosen = (this._tabController?.index ?? 0) !== 0;
     if (wheel === null) {
       this._currentWheel = DefaultWheelConfig.defaultWheel;
       log.d(`No last used wheel, using default: ${this._currentWheel.title}`);
     } else {
       this._currentWheel = wheel;
       log.d(`Loaded last used wheel: ${wheel.toJsonString()}`);
-      this.switchTab();
+      if (!tabChosen) this.switchTab();
     }
     this._initialized = true;
     this.notifyListeners();

@@ -55,7 +55,9 @@ export default defineConfig(({ mode }) => ({
       // A new version waits until every tab of the old one is closed: it is taken on the next start,
       // never in the middle of a spin.
       registerType: 'prompt',
-      injectRegister: 'script',
+      // Deferred: the registration waits for the page's load event anyway, so it must not hold the
+      // first render back.
+      injectRegister: 'script-defer',
       // Every file is listed once, by the glob below; listing assets or icons again breaks the install.
       includeAssets: [],
       includeManifestIcons: false,

@@ -97,3 +97,17 @@ test('the built files come compressed when the browser accepts it', async ({ pag
   expect(responses.length).toBeGreaterThan(1);
   for (const r of responses) expect(r, r.url).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
 });
+
+test('no script of the page holds its first render back, and the page describes itself in Chinese', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]!);
+  expect(scripts.length).toBeGreaterThan(0);
+  // A classic script without async or defer stops the parser until it has run.
+  for (const attributes of scripts) expect(attributes).toMatch(/\b(?:async|defer)\b|type="module"/);
+
+  await page.goto('/');
+  const description = page.locator('head meta[name="description"]');
+  await expect(description).toHaveAttribute('content', /\p{Script=Han}{4}/u);
+});

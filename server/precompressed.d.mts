@@ -5,4 +5,8 @@ export function precompressedVariant(
   req: IncomingMessage,
   filePath: string,
 ): Promise<{ filePath: string; size: number; encoding: string } | null>;
+export function compressForRequest(
+  req: IncomingMessage,
+  body: Buffer,
+): { body: Buffer; encoding: string } | null;
 export function precompressFiles(dir: string): Promise<void>;

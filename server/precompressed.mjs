@@ -1,4 +1,5 @@
-// Built files compressed once at build time, and the pick of a variant by a request's Accept-Encoding.
+// Built files compressed once at build time, the pick of a variant by a request's Accept-Encoding, and
+// the compression of answers made per request by the same rules.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -25,6 +26,27 @@ function acceptedEncodings(header) {
     accepted.set(name, q ? Number(q.slice(2)) > 0 : true);
   }
   return (name) => accepted.get(name) ?? accepted.get('*') ?? false;
+}
+
+/**
+ * `body` compressed for `req` by the first encoding it accepts, as { body, encoding }, or null when
+ * it accepts none or compressing does not make it smaller. For answers made per request: brotli at a
+ * middle quality, which costs about what gzip does.
+ */
+export function compressForRequest(req, body) {
+  const accepts = acceptedEncodings(req.headers['accept-encoding']);
+  const name = encodings.map((e) => e.name).find(accepts);
+  if (!name) return null;
+  const packed =
+    name === 'br'
+      ? brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 5,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body, { level: 6 });
+  return packed.length < body.length ? { body: packed, encoding: name } : null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,17 @@ import { createTemplateServer } from './template_api.mjs';
 import { precompressFiles } from './precompressed.mjs';
 
 const script = 'export const wheel = "选项";\n'.repeat(200);
+const hashedFiles = ['assets/index-DzBFheOK.js', 'assets/index-DCwX4zD1.css', 'assets/sqlite3-1OfyVWLO.wasm'];
+// Names that look hashed but are not the build's: files copied as they are keep their names.
+const namedFiles = [
+  'assets/sounds/ba-12345678.m4a',
+  'icons/apple-touch-icon-180.png',
+  'workbox-2fbc6a65.js',
+  'sw.js',
+  'registerSW.js',
+  'manifest.webmanifest',
+];
+const cachedFiles = [...hashedFiles, ...namedFiles];
 let dir: string;
 let url: string;
 let close: () => Promise<void>;
@@ -18,6 +29,10 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'app.js'), script);
   await writeFile(path.join(dir, 'tiny.js'), 'x');
   await writeFile(path.join(dir, 'tick.m4a'), Buffer.alloc(2000));
+  for (const file of cachedFiles) {
+    await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
+    await writeFile(path.join(dir, file), 'x');
+  }
   await precompressFiles(dir);
   const app = createTemplateServer({ templates: [], distDir: dir });
   url = await app.listen(0);
@@ -84,5 +99,19 @@ describe('built files by Accept-Encoding', () => {
     expect(sound.headers['content-encoding']).toBeUndefined();
     expect(sound.headers['vary']).toBeUndefined();
     expect(sound.body.length).toBe(2000);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ...hashedFiles.map((file) => [file, 'public, max-age=31536000, immutable']),
+    ...[...namedFiles, 'index.html', 'app.js'].map((file) => [file, 'no-cache']),
+    ['', 'no-cache'],
+    ['some/app/route', 'no-cache'],
+  ])('/%s is sent with %s', async (file, cacheControl) => {
+    for (const accept of ['br, gzip', undefined]) {
+      const { headers } = await get(`/${file}`, accept);
+      expect(headers['cache-control']).toBe(cacheControl);
+    }
   });
 });

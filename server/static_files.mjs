@@ -24,6 +24,21 @@ export function contentTypeFor(filePath) {
 }
 
 /**
+ * The build names what it writes into assets/ after its content (`name-XXXXXXXX.ext`), so such a
+ * name never changes its bytes and is kept for a year without asking again. Every other file (the
+ * page, the service worker, the manifest, files copied as they are, such as the sounds) keeps its
+ * name across versions and is revalidated on each use, so an update reaches the user.
+ */
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The Cache-Control of a file, by its path relative to the served folder. */
+function cacheControlFor(relativePath) {
+  return hashedAsset.test(relativePath.split(path.sep).join('/'))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/**
  * Serves files below `root`. Paths are decoded and resolved, and anything that would leave `root`
  * is refused. Unknown paths without an extension get index.html, so the app's own routes load.
  */
@@ -55,10 +70,7 @@ export function createStaticHandler(root) {
     if (isCompressible(filePath)) headers['Vary'] = 'Accept-Encoding';
     if (variant)
       Object.assign(headers, { 'Content-Encoding': variant.encoding, 'Content-Length': variant.size });
-    // The service worker and the page must be revalidated so an update reaches the user.
-    headers['Cache-Control'] = /(?:index\.html|sw\.js|\.webmanifest)$/.test(filePath)
-      ? 'no-cache'
-      : 'public, max-age=3600';
+    headers['Cache-Control'] = cacheControlFor(path.relative(base, filePath));
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app_server.mjs';
+import { compressForRequest } from './precompressed.mjs';
 import { createStaticHandler } from './static_files.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,10 +23,15 @@ const maxLimit = 50;
 const policyPages = new Set(['/privacy_policy.html', '/terms_of_service.html']);
 
 function sendJson(req, res, status, payload, extraHeaders = {}) {
-  const body = JSON.stringify(payload);
+  const json = Buffer.from(JSON.stringify(payload), 'utf8');
+  // A page of templates is mostly repeated keys and Chinese text: it shrinks to a fraction.
+  const packed = compressForRequest(req, json);
+  const body = packed?.body ?? json;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': body.length,
+    ...(packed && { 'Content-Encoding': packed.encoding }),
+    Vary: 'Accept-Encoding',
     'Cache-Control': 'no-store',
     ...extraHeaders,
   });

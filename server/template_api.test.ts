@@ -2,6 +2,7 @@ import http from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { md5 } from 'js-md5';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../src/config/app_config';
@@ -86,6 +87,60 @@ describe('the hot template list', () => {
 
     expect(found).toMatchObject({ status: 200, body: { code: 0, data: templates[2] } });
     expect(missing).toMatchObject({ status: 404, body: { message: '模板不存在' } });
+  });
+});
+
+/** One GET with exactly this Accept-Encoding; the body as sent, not decoded. */
+function rawGet(target: string, acceptEncoding?: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      const request = http.get(baseUrl + target, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      request.on('error', reject);
+    },
+  );
+}
+
+describe('compressed answers', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('a page of templates asked with %s comes as %s', async (accept, encoding) => {
+    const target = `/api/templates?${signedQuery({ page: '1', limit: '15' })}`;
+    const plain = await rawGet(target);
+    const { status, headers, body } = await rawGet(target, accept);
+
+    expect(status).toBe(200);
+    expect(headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(headers['vary']).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(decoders[encoding]!(body).toString('utf8')).toBe(plain.body.toString('utf8'));
+    if (encoding !== 'none') expect(body.length).toBeLessThan(plain.body.length / 2);
+    expect(JSON.parse(plain.body.toString('utf8')).data.list).toHaveLength(15);
+  });
+
+  it('sends a short answer as it is, where compressing would make it longer', async () => {
+    const { status, headers, body } = await rawGet('/api', 'gzip');
+
+    expect(status).toBe(404);
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers['vary']).toBe('Accept-Encoding');
+    expect(JSON.parse(body.toString('utf8'))).toMatchObject({ message: '接口不存在' });
   });
 });
 

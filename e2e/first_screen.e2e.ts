@@ -86,16 +86,22 @@ test('the page shows the app’s name until the app draws its first frame, and h
 });
 
 test('the built files come compressed when the browser accepts it', async ({ page }) => {
-  const responses: { url: string; encoding?: string; vary?: string }[] = [];
+  const responses: { url: string; encoding?: string; vary?: string; length: number }[] = [];
   page.on('response', (r) => {
     if (/^\/assets\/.*\.(js|css)$/.test(new URL(r.url()).pathname)) {
-      responses.push({ url: r.url(), encoding: r.headers()['content-encoding'], vary: r.headers()['vary'] });
+      const headers = r.headers();
+      const [encoding, vary] = [headers['content-encoding'], headers['vary']];
+      responses.push({ url: r.url(), encoding, vary, length: Number(headers['content-length']) });
     }
   });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '列表' })).toBeVisible();
   expect(responses.length).toBeGreaterThan(1);
-  for (const r of responses) expect(r, r.url).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
+  for (const { length, ...r } of responses) {
+    // A chunk of a few dozen bytes (one re-export) only grows when compressed: it is sent as it is.
+    if (r.encoding === undefined && length < 200) continue;
+    expect(r, r.url).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
+  }
 });
 
 test('no script of the page holds its first render back, and the page describes itself in Chinese', async ({

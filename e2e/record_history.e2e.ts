@@ -266,3 +266,22 @@ test('a spin on the spin tab shows in the badge when the More tab comes back int
   await page.getByRole('tab', { name: '更多' }).click();
   await expect(historyBadge(page)).toHaveText('1');
 });
+
+test.describe('in the phone’s own time zone', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('an open page turns "今天" into "昨天" once midnight has passed', async ({ page, openApp }) => {
+    // 00:05 on 10 March; the page is opened at 23:55 that day, and the clock passes midnight.
+    const at = Date.parse('2026-03-10T00:05:00+08:00');
+    await storeResults(page, [
+      { wheelId: 'template_eat_what', result: '面条', wheelName: '吃什么午饭？', at },
+    ]);
+    await page.clock.install({ time: Date.parse('2026-03-10T23:55:00+08:00') });
+    await openMoreTab(page, openApp);
+    await openHistory(page);
+    await expect(cards(page).first()).toContainText('今天 00:05');
+
+    await page.clock.fastForward('10:00');
+    await expect(cards(page).first()).toContainText('昨天 00:05');
+  });
+});

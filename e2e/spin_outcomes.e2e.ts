@@ -86,6 +86,23 @@ test('a screen reader hears "结果：" and the result once per spin, not the pa
   }
 });
 
+test('after switching wheels the screen reader’s region holds no result of the wheel before', async ({
+  page,
+  openApp,
+}) => {
+  await seedPreferences(page, allSwitchesOff);
+  await openApp();
+  await showSpinTab(page);
+  const live = page.getByRole('status', { name: '转盘结果' });
+  const result = await spin(page);
+  await expect(live).toHaveText(`结果：${result}`);
+
+  await page.getByRole('tab', { name: '列表' }).click();
+  await page.getByRole('list', { name: '热门模板' }).getByRole('button', { name: '掷骰子' }).click();
+  await expect(page.getByTestId('wheel-title')).toHaveText('掷骰子');
+  await expect(live).toHaveText('');
+});
+
 test('the wheel has a text alternative and each settings row is one control', async ({ page, openApp }) => {
   await seedPreferences(page, allSwitchesOff);
   await openApp();

@@ -123,7 +123,11 @@ export class WheelPageContentProvider extends ChangeNotifier {
   }
 
   private _show(wheel: Wheel): void {
-    if (wheel !== this.currentWheel) this._previousWheel = this.currentWheel;
+    if (wheel !== this.currentWheel) {
+      this._previousWheel = this.currentWheel;
+      // The last result was the other wheel's: a screen reader must not find it on this one.
+      this.announcement = null;
+    }
     this.currentWheel = wheel;
     this.page.initWheelInfo(wheel);
     this.notifyListeners();

@@ -68,11 +68,26 @@ function useSelect<T>(holder: ChangeNotifier, select: () => T): T {
   return useSyncExternalStore(subscribe, select);
 }
 
+const dateTickMs = 60_000;
+
 function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   const navigator = useNavigator();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  // Dates read against the time the list was (re)loaded, so rows need not redraw as time passes.
+  // Dates read against a clock that moves once a minute (and when the page is seen again after the
+  // phone slept), so "今天" turns into "昨天" without a reload; rows redraw no more often than that.
   const [nowMs, setNowMs] = useState(() => platform.now());
+  useEffect(() => {
+    const tick = () => setNowMs(platform.now());
+    const timer = setInterval(tick, dateTickMs);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') tick();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, []);
   const empty = useSelect(state, () => state.records.length === 0 && !state.isLoading);
   const loadedOnce = useSelect(state, () => state.loadedOnce);
 

@@ -499,3 +499,34 @@ test.describe('labels that cannot be read are not drawn', () => {
     });
   }
 });
+
+test('a label of two lines ends before the "Go" button: no ink under its disc or outline', async ({
+  page,
+}) => {
+  await page.goto('/__e2e/wheel_painter.html');
+  await expect(page.locator('body[data-ready]')).toHaveCount(1);
+  const ink = await page.evaluate(() => {
+    const radius = 175;
+    const long = '黄焖鸡米饭套餐加一杯奶茶再来一份薯条和可乐';
+    const read = (texts: string[]) => {
+      const c = window.paintWheel({ texts, radius });
+      return { data: c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data, side: c.width };
+    };
+    const [withLabel, without] = [read([long, 'A', 'B', 'C']), read(['', 'A', 'B', 'C'])];
+    const ratio = window.devicePixelRatio || 1;
+    // The button's disc (a sixth of the radius) and its white outline (a sixteenth of its side).
+    const reach = radius / 6 + radius / 48;
+    let pixels = 0;
+    for (let y = 0; y < withLabel.side; y++) {
+      for (let x = 0; x < withLabel.side; x++) {
+        if (Math.hypot((x + 0.5) / ratio - radius, (y + 0.5) / ratio - radius) > reach) continue;
+        const i = 4 * (y * withLabel.side + x);
+        // White ink, not the faint edge of the label's soft shadow.
+        const d = Math.max(...[0, 1, 2].map((c) => Math.abs(withLabel.data[i + c]! - without.data[i + c]!)));
+        if (d > 60) pixels++;
+      }
+    }
+    return pixels;
+  });
+  expect(ink).toBe(0);
+});

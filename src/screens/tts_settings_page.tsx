@@ -143,11 +143,15 @@ export function TtsSettingsPage() {
 
   const _setVoice = async (name: string, locale: string) => {
     try {
-      await _ttsService.setVoice(name, locale);
+      // Stored and said first: switching the engine waits up to seconds for a browser that has no
+      // voices, and the greeting may never end there.
       await settings.saveTtsVoice(name, locale);
-      if (screen.shown) setCurrentVoice({ name, locale });
+      if (screen.shown) {
+        setCurrentVoice({ name, locale });
+        showSnackBar(`已设置语音: ${name}`, { durationMs: 2000 });
+      }
+      await _ttsService.setVoice(name, locale);
       await _ttsService.speak(_greetingFor(locale));
-      if (screen.shown) showSnackBar(`已设置语音: ${name}`, { durationMs: 2000 });
     } catch (error) {
       log.failure('设置语音失败', error);
       if (screen.shown) {
@@ -171,6 +175,12 @@ export function TtsSettingsPage() {
         </Box>
       );
     }
+    // Until a voice is chosen the results are spoken in Chinese in the engine's own pick: the first
+    // Chinese voice of the list stands for it (else the first voice).
+    const unchosenIndex = Math.max(
+      0,
+      _voices.findIndex((voice) => voiceChoiceOf(voice).locale.toLowerCase().startsWith('zh')),
+    );
     return (
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={() => _loadVoices({ forceRefresh: true })}>
@@ -178,9 +188,9 @@ export function TtsSettingsPage() {
             {_voices.map((voice, index) => {
               const choice = voiceChoiceOf(voice);
               const chosen =
-                _currentVoice !== null &&
-                _currentVoice.name === choice.name &&
-                _currentVoice.locale === choice.locale;
+                _currentVoice === null
+                  ? index === unchosenIndex
+                  : _currentVoice.name === choice.name && _currentVoice.locale === choice.locale;
               return (
                 <ListItemButton
                   key={`${index}:${choice.name}:${choice.locale}`}
@@ -214,19 +224,13 @@ export function TtsSettingsPage() {
           </IconButton>
         }
       />
+      {/* One spinner and one message: two of each said the same thing twice. */}
       {_isLoading ? (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
-            <CircularProgress size={20} thickness={2} />
-            <Box sx={{ width: 12 }} />
-            <Typography>正在加载语音列表...</Typography>
-          </Box>
-          <Box sx={centredColumn}>
-            <CircularProgress />
-            <Box sx={{ height: 16 }} />
-            <Typography>正在获取可用语音...</Typography>
-          </Box>
-        </>
+        <Box sx={centredColumn}>
+          <CircularProgress aria-label="正在获取可用语音" />
+          <Box sx={{ height: 16 }} />
+          <Typography>正在获取可用语音...</Typography>
+        </Box>
       ) : (
         _buildVoicesList()
       )}

@@ -17,6 +17,7 @@ import { ConfettiEffect } from '../wheel_page/confetti_effect';
 import { CenterButtonPainter } from './button_painter';
 import { WheelCoreState, unrotatePoint } from './wheel_core_state';
 import { WheelCanvasPainter } from './wheel_canvas_painter';
+import { centerButtonRatio } from './wheel_geometry';
 import { WheelPainter } from './wheel_painter';
 import { showSnackBar } from '../common/snack_bar';
 
@@ -54,7 +55,7 @@ function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRender
 
 const buttonPainter = new CenterButtonPainter();
 
-export const centerButtonSize = (radius: number) => radius / 3;
+export const centerButtonSize = (radius: number) => radius * centerButtonRatio;
 
 /** Where the centre button sits on a wheel of `radius`: its pointer reaches up from the centre. */
 export function centerButtonPlace(radius: number): CSSProperties {

@@ -1,5 +1,8 @@
 import type { WheelOption } from '../../models/wheel';
 
+/** The centre button's side, as a share of the wheel's radius: its disc covers the centre. */
+export const centerButtonRatio = 1 / 3;
+
 /** Where the wheel sits on its canvas and where each segment lies, in painting order. */
 export interface WheelGeometry {
   cx: number;

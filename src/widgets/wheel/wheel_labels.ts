@@ -3,7 +3,7 @@ import { appFontFamily } from '../../utils/tools';
 import type { Layer2D } from './canvas_layer';
 import { layoutLabel } from './label_layout';
 import { textMeasurer, type TextInk } from './text_metrics';
-import type { WheelGeometry } from './wheel_geometry';
+import { centerButtonRatio, type WheelGeometry } from './wheel_geometry';
 import {
   disabledLabelColor,
   labelColor,
@@ -20,6 +20,17 @@ export function labelFontSize(radius: number, length: number, count: number): nu
   if (length > 5 && count > 50) size = radius / 18;
   if (length > 5 && count > 80) size = radius / 20;
   return size;
+}
+
+/**
+ * How long a label's lines may be: R − R/8, but never so long that a line, read from one font size
+ * inside the rim toward the centre, runs under the "Go" button (its disc and white outline) or
+ * touches it (a quarter of the size stays free).
+ */
+export function labelMaxWidth(radius: number, size: number): number {
+  const button = radius * centerButtonRatio;
+  const buttonReach = button / 2 + button / 16;
+  return Math.min(radius - radius / 8, radius - size - buttonReach - size / 4);
 }
 
 /**
@@ -91,7 +102,7 @@ function layoutOne(
   // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
   // label's own; widths do not depend on them.
   setLabelText(ctx, font);
-  const layout = layoutLabel(option.text, radius - radius / 8, (t) => measure(font, t).width);
+  const layout = layoutLabel(option.text, labelMaxWidth(radius, size), (t) => measure(font, t).width);
   const lineHeight = size * lineHeightFactor;
   const ink = { left: 0, top: 0, right: layout.width, bottom: layout.lines.length * lineHeight };
   layout.lines.forEach((line, i) => {

@@ -220,6 +220,27 @@ test('picking a colour changes the dot; cancelling leaves it; back closes the di
   await expect(result(page)).toContainText(`{"text":"","color":"${picked}"`);
 });
 
+for (const [hex, rgb, text] of [
+  ['#bcbcbc', 'rgb(188, 188, 188)', 'rgb(0, 0, 0)'],
+  ['#bbbbbb', 'rgb(187, 187, 187)', 'rgb(255, 255, 255)'],
+] as const) {
+  test(`a grey just ${text === 'rgb(0, 0, 0)' ? 'above' : 'below'} one half of luminance (${hex}) previews as itself, with its text colour, and "确定" keeps it`, async ({
+    page,
+    openApp,
+  }) => {
+    await openEditor(page, openApp, `count=2&colors=${encodeURIComponent(hex)}`);
+    await dot(page, 0).click();
+    const dialog = page.getByRole('dialog', { name: '选项颜色' });
+    const preview = dialog.getByTestId('color-preview');
+    await expect(preview).toHaveText('选项1');
+    await expect(preview).toHaveCSS('background-color', rgb);
+    await expect(preview.locator('p')).toHaveCSS('color', text);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(dot(page, 0)).toHaveAttribute('data-color', hex);
+  });
+}
+
 test('a thousand options: only the rows on screen are in the page, and adding one scrolls to it', async ({
   page,
   openApp,

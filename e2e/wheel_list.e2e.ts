@@ -467,7 +467,7 @@ test('the back gesture closes the action sheet and then the confirmation before 
   await expect(page).toHaveURL('about:blank');
 });
 
-test('a 300-character title and a title with markup show as text on one line, cut with an ellipsis', async ({
+test('a 300-character title and a title with markup show as text on two lines, cut with an ellipsis', async ({
   page,
   openApp,
 }) => {
@@ -494,13 +494,21 @@ test('a 300-character title and a title with markup show as text on one line, cu
           const style = getComputedStyle(el);
           return {
             lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight)),
-            cut: el.scrollWidth > el.clientWidth,
-            ellipsis: style.textOverflow,
+            cut: el.scrollHeight > el.clientHeight,
+            clamp: style.webkitLineClamp,
             rowHeight: el.closest('[data-testid="wheel-item"]')!.getBoundingClientRect().height,
           };
         });
-      expect(box).toEqual({ lines: 1, cut: true, ellipsis: 'ellipsis', rowHeight: 90 });
+      expect(box).toEqual({ lines: 2, cut: true, clamp: '2', rowHeight: 90 });
     }
+    // A title that fits stays one line in a card of the same height.
+    const short = await rowTitles(hot)
+      .nth(2)
+      .evaluate((el) => [
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+        el.closest('[data-testid="wheel-item"]')!.getBoundingClientRect().height,
+      ]);
+    expect(short).toEqual([1, 90]);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     await expect(hot.locator('b, img, i')).toHaveCount(0);
   } finally {

@@ -1,6 +1,6 @@
 // The wheel editor pushed on the app's page stack, with the app's theme, shared objects and overlays.
 // Query: fresh=1 (the library's new wheel), count=N (a wheel of 选项1…选项N), id=<wheel id>,
-// title=<wheel title>.
+// title=<wheel title>, colors=<#RRGGBB,…> (the first options' colours).
 // window.openEditor() pushes the route as the "打开编辑器" button does; the result lands in <output>.
 import { useState } from 'react';
 import { DateTime } from '../../src/models/date_time';
@@ -14,6 +14,7 @@ import { renderInAppShell } from './app_shell';
 
 const query = new URLSearchParams(location.search);
 const count = Number(query.get('count') ?? 3);
+const colors = query.get('colors')?.split(',') ?? [];
 
 function argument(): Wheel {
   if (query.get('fresh') === '1') {
@@ -29,7 +30,11 @@ function argument(): Wheel {
     createdAt: DateTime.fromMillisecondsSinceEpoch(0),
     items: Array.from(
       { length: count },
-      (_, i) => new WheelOption({ text: `选项${i + 1}`, color: defaultColors[i % defaultColors.length]! }),
+      (_, i) =>
+        new WheelOption({
+          text: `选项${i + 1}`,
+          color: colors[i] ?? defaultColors[i % defaultColors.length]!,
+        }),
     ),
   });
 }

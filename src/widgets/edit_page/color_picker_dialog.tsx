@@ -63,7 +63,11 @@ export function ColorPickerDialog({
   onClose,
 }: ColorPickerDialogProps) {
   const [open, setOpen] = useState(true);
-  const [pickerColor, setPickerColor] = useState(() => fromArgb(initialColor));
+  // The picker works in whole HSV steps, which would move the option's own colour on the way in
+  // (#bcbcbc came back as #bdbdbd): until the picker is moved the colour is the option's, exactly.
+  const [picked, setPicked] = useState(() => ({ hsva: fromArgb(initialColor), argb: initialColor }));
+  const pickerColor = picked.hsva;
+  const setPickerColor = (hsva: HsvaColor) => setPicked({ hsva, argb: toArgb(hsva) });
   const [mode, setMode] = useState<ReadOut>('rgb');
   const close = () => {
     setOpen(false);
@@ -75,7 +79,7 @@ export function ColorPickerDialog({
       <DialogTitle sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>选项颜色</DialogTitle>
       <DialogContent sx={{ px: 1.5 }}>
         <Box sx={{ height: 10 }} />
-        <ColorPreview color={toArgb(pickerColor)} text={optionText} />
+        <ColorPreview color={picked.argb} text={optionText} />
         <Box sx={{ height: 8 }} />
         <Box
           data-testid="color-picker"
@@ -115,7 +119,7 @@ export function ColorPickerDialog({
         <Button onClick={close}>取消</Button>
         <Button
           onClick={() => {
-            onColorSelected(toArgb(pickerColor));
+            onColorSelected(picked.argb);
             close();
           }}
         >

@@ -26,6 +26,9 @@ describe('preview text colour', () => {
     ['#1c90ff', '#ffffff'],
     ['#ffffff', '#000000'],
     ['#555555', '#ffffff'],
+    // Either side of one half, closer than two decimals tell apart (0.503 and 0.497).
+    ['#bcbcbc', '#000000'],
+    ['#bbbbbb', '#ffffff'],
   ])('%s takes %s text', (hex, text) => {
     expect(previewTextColor(ColorUtils.hexToColor(hex))).toBe(text);
   });

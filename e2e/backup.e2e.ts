@@ -66,8 +66,14 @@ async function settings(page: Page): Promise<Record<string, string>> {
 async function openBackupPage(page: Page, openApp: () => Promise<void>): Promise<void> {
   await page.goto('about:blank');
   await openApp();
-  await page.getByRole('tab', { name: '更多' }).click();
-  await page.getByRole('button', { name: '备份与恢复' }).click();
+  // A stored last used wheel moves the app to the spin tab once start-up has read it: the tap on
+  // "更多" may come before that.
+  const row = page.getByRole('button', { name: '备份与恢复' });
+  await expect(async () => {
+    await page.getByRole('tab', { name: '更多' }).click();
+    await expect(row).toBeVisible({ timeout: 1000 });
+    await row.click({ timeout: 1000 });
+  }).toPass();
   await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible();
 }
 

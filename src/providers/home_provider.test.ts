@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../database/database';
 import { freshDatabase } from '../database/testing/fresh_database';
 import { DateTime } from '../models/date_time';
 import { Wheel, WheelOption } from '../models/wheel';
@@ -152,5 +153,24 @@ describe('HomeProvider with the stored wheels', () => {
     expect(home.currentWheel).toBe(edited);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(storage.entries.get('last_used_wheel')).toMatch(/"title":"改过的"/);
+  });
+
+  it('after a restore shows the restored last used wheel as the database holds it, without switching tabs', async () => {
+    const { wheels, mine, open } = await withStoredWheel();
+    const { home, tabs } = open();
+    await home.ready;
+    const before = home.currentWheel;
+    tabs.animateTo(2);
+    // What a restore leaves: another row for the wheel, and another last used wheel.
+    await AppDatabase.instance.wheelDao.updateWheel(mine.copyWith({ title: '备份里的' }));
+    storage.setItem('last_used_wheel', JSON.stringify({ id: 'mine', title: '旧文字', items: ['z'] }));
+    wheels.emitDataRestored();
+    await expect.poll(() => home.currentWheel.title).toBe('备份里的');
+    expect(home.currentWheel).not.toBe(before);
+    expect(tabs.index).toBe(2);
+
+    await AppDatabase.instance.wheelDao.softDeleteWheel('mine');
+    wheels.emitDataRestored();
+    await expect.poll(() => home.currentWheel.id).toBe('template_eat_what');
   });
 });

@@ -15,7 +15,7 @@ const templatePrefix = 'template_';
 /** What the home state needs of the wheel service: the stored wheels and their saves. */
 export type HomeWheels = Pick<
   WheelService,
-  'getLiveWheelByIdFromDb' | 'getWheelByIdFromDb' | 'wheelEventStream'
+  'getLiveWheelByIdFromDb' | 'getWheelByIdFromDb' | 'wheelEventStream' | 'onDataRestored'
 >;
 
 /** Owns the current wheel of the home screen. */
@@ -27,6 +27,7 @@ export class HomeProvider extends ChangeNotifier {
   /** Settles when start-up loading has finished. */
   readonly ready: Promise<void>;
   private readonly _stopListening?: () => void;
+  private readonly _stopRestoreListening?: () => void;
 
   /** Without `wheels` the stored last used wheel is taken as it is and saves elsewhere are not followed. */
   constructor(private readonly _wheels?: HomeWheels) {
@@ -39,6 +40,7 @@ export class HomeProvider extends ChangeNotifier {
         this.setCurrentWheel(saved);
       }
     });
+    this._stopRestoreListening = _wheels?.onDataRestored(() => void this.reloadCurrentWheel());
   }
 
   get initialized(): boolean {
@@ -80,17 +82,17 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   /**
-   * After a backup was restored: the stored last used wheel (the backup's, or the one kept), as the
-   * database now holds it when it is a stored wheel; the first built-in wheel when there is none.
+   * After a backup was restored: the stored last used wheel (the backup's, or the one kept) as the
+   * database now holds it, as at start-up; the first built-in wheel when there is none.
    */
-  async reloadCurrentWheel(findStored: (id: string) => Promise<Wheel | null>): Promise<void> {
+  async reloadCurrentWheel(): Promise<void> {
     let wheel: Wheel | null = null;
     try {
       wheel = await this._settings.getLastUsedWheel();
-      if (wheel && !wheel.id.startsWith('template_')) wheel = (await findStored(wheel.id)) ?? wheel;
     } catch (error) {
       log.failure('恢复后读取当前转盘失败', error);
     }
+    if (wheel !== null) wheel = await this._storedVersion(wheel);
     // Always a new object, so the spin page binds it afresh (its count and switched-off options too).
     this._currentWheel = wheel ?? DefaultWheelConfig.getDefaultWheels()[0]!;
     this.notifyListeners();
@@ -132,6 +134,7 @@ export class HomeProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._stopListening?.();
+    this._stopRestoreListening?.();
     super.dispose();
   }
 }

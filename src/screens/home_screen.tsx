@@ -51,14 +51,6 @@ function useHomeState(): { home: HomeProvider; tabs: TabController; onWheelSaved
 /** The three tab pages side by side above the bottom tab bar; every page stays alive. */
 export function HomeScreen() {
   const { home, tabs: tabController, onWheelSaved } = useHomeState();
-  const { wheelService } = useAppScope();
-  useEffect(
-    () =>
-      wheelService.onDataRestored(
-        () => void home.reloadCurrentWheel((id) => wheelService.getWheelByIdFromDb(id)),
-      ),
-    [home, wheelService],
-  );
   useListenable(tabController);
   useListenable(home);
   const index = tabController.index;

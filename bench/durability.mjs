@@ -68,6 +68,11 @@ export async function runDurability({
       const resolved = new Set();
       const page = await openTestPage(context, serverUrl, (result) => void resolved.add(result));
       await page.evaluate((id) => window.rotalyDb.startBurst(id), wheelId);
+      // The kill's moment counts from the first write that resolved: on a loaded machine the
+      // shortest burst could otherwise end before any write had, and the run would prove nothing.
+      for (const until = Date.now() + 10_000; resolved.size === 0 && Date.now() < until;) {
+        await page.waitForTimeout(10);
+      }
       const waitMs = Math.round(burstMs[0] + random() * (burstMs[1] - burstMs[0]));
       await page.waitForTimeout(waitMs);
       const before = new Set(resolved);

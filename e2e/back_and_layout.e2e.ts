@@ -25,7 +25,7 @@ test('favouriting a template, tapping the page, editing and going back leaves th
 
   await touchTap(page, page.getByRole('button', { name: '设置' }));
   const sheet = page.getByRole('dialog', { name: '转盘设置' });
-  await touchTap(page, sheet.getByText('收藏此转盘'));
+  await sheet.getByText('收藏此转盘').tap();
   await expect(sheet).toBeHidden();
   await page.touchscreen.tap(195, 120);
   await expect(page.getByText('已成功收藏到"我的转盘"')).toBeHidden();

@@ -27,7 +27,7 @@ async function rowTexts(page: Page): Promise<string[]> {
 /** What the opener got back: the saved wheel's JSON, or "undefined" when it left without saving. */
 const result = (page: Page) => page.getByTestId('edit-result');
 
-test('a fresh wheel from the library shows two empty options; removing the second empties it and the count stays 2', async ({
+test('a fresh wheel from the library shows two empty options; neither can be removed, and blank ones are not stored', async ({
   page,
   openApp,
 }) => {
@@ -39,16 +39,27 @@ test('a fresh wheel from the library shows two empty options; removing the secon
 
   await field(page, 0).fill('甲');
   await field(page, 1).fill('乙');
-  await page.getByRole('button', { name: '删除选项2', exact: true }).click();
-  await expect(field(page, 1)).toHaveValue('');
+  await page.getByRole('button', { name: '删除选项2', exact: true }).tap();
+  await expect(page.getByText('至少保留 2 个选项')).toBeVisible();
+  await expect(field(page, 1)).toHaveValue('乙');
   await expect(saveButton(page)).toHaveText('保存 (共2项)');
 
-  await saveButton(page).click();
+  // Two blank rows more: left out of the wheel, and the user told so.
+  await page.getByRole('button', { name: '添加新选项' }).tap();
+  await page.getByRole('button', { name: '添加新选项' }).tap();
+  await field(page, 3).fill('   ');
+  await field(page, 1).fill(' ');
+  await saveButton(page).tap();
+  await expect(page.getByText('无法保存：请至少填写 2 个选项')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '编辑转盘' })).toBeVisible();
+  await field(page, 1).fill('乙');
+  await saveButton(page).tap();
   await expect(page.getByRole('heading', { name: '编辑转盘' })).toHaveCount(0);
+  await expect(page.getByText('已略过 2 个空白选项')).toBeVisible();
   const saved = JSON.parse((await result(page).textContent())!);
   expect(saved.id).not.toBe('template_add_new_wheel');
   expect(saved.title).toBe('我的转盘');
-  expect(saved.items.map((o: { text: string }) => o.text)).toEqual(['甲', '']);
+  expect(saved.items.map((o: { text: string }) => o.text)).toEqual(['甲', '乙']);
 
   // Stored: still there after a reload.
   await page.reload();
@@ -58,7 +69,7 @@ test('a fresh wheel from the library shows two empty options; removing the secon
     {
       id: saved.id,
       title: '我的转盘',
-      items: [`甲|${defaultColors[0]}`, `|${defaultColors[1]}`],
+      items: [`甲|${defaultColors[0]}`, `乙|${defaultColors[1]}`],
     },
   ]);
 });
@@ -216,8 +227,9 @@ test('picking a colour changes the dot; cancelling leaves it; back closes the di
   await expect(page.getByRole('heading', { name: '编辑转盘' })).toBeVisible();
   await expect(dot(page, 2)).toHaveAttribute('data-color', defaultColors[2]!);
 
+  await field(page, 1).fill('乙');
   await saveButton(page).click();
-  await expect(result(page)).toContainText(`{"text":"","color":"${picked}"`);
+  await expect(result(page)).toContainText(`{"text":"乙","color":"${picked}"`);
 });
 
 for (const [hex, rgb, text] of [

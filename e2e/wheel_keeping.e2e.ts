@@ -1,7 +1,15 @@
 // What the user makes stays made, and what the user deleted stays deleted, across edits and reloads.
 import type { Page } from '@playwright/test';
 import type { StoredResult } from './pages/records';
-import { deleteWheels, expect, seedPreferences, seedWheels, storedWheelRows, test } from './fixtures';
+import {
+  deleteWheels,
+  expect,
+  seedPreferences,
+  seedWheels,
+  storedWheelRows,
+  test,
+  touchTap,
+} from './fixtures';
 import { allSwitchesOff, showSpinTab } from './spin_helpers';
 
 const wheelImage = (page: Page) => page.getByTestId('wheel-core').getByRole('img');
@@ -167,4 +175,32 @@ test('editing the shown wheel after deleting it in the library saves a wheel tha
     [true, 1, ['是', '否']],
     [false, 0, ['是', '否', '再来']],
   ]);
+});
+
+test('favouriting a template twice stores one wheel, and the sheet then shows the filled heart "已收藏"', async ({
+  page,
+  openApp,
+}) => {
+  await seedPreferences(page, allSwitchesOff);
+  await openApp();
+  await showSpinTab(page);
+  const sheet = page.getByRole('dialog', { name: '转盘设置' });
+  await touchTap(page, page.getByRole('button', { name: '设置' }));
+  const heart = sheet.getByTestId('favourite-heart');
+  await expect(heart).toHaveAttribute('data-filled', 'false');
+  await sheet.getByText('收藏此转盘').tap();
+  const done = page.getByText('已成功收藏到"我的转盘"');
+  await expect(done).toBeVisible();
+  await expect(sheet).toBeHidden();
+  // The snack-bar lies over the settings button while it shows.
+  await expect(done).toBeHidden();
+
+  await touchTap(page, page.getByRole('button', { name: '设置' }));
+  await expect(sheet.getByText('已收藏', { exact: true })).toBeVisible();
+  await expect(heart).toHaveAttribute('data-filled', 'true');
+  await sheet.getByText('已收藏', { exact: true }).tap();
+  await expect(page.getByText('已收藏在"我的转盘"中')).toBeVisible();
+
+  const rows = await storedWheelRows(page);
+  expect(rows.map((r) => r.title)).toEqual(['吃什么午饭？']);
 });

@@ -4,7 +4,7 @@ import type { Wheel } from '../models/wheel';
 import { configurePlatform } from '../platform';
 import { createMemorySqlDriver } from '../platform/sqlite_memory';
 import { WheelService } from '../services/wheel_service';
-import { cutText, saveTemplateAsWheel } from './save_template_as_wheel';
+import { alreadySavedMessage, cutText, saveTemplateAsWheel } from './save_template_as_wheel';
 
 const now = new Date(2025, 5, 1, 12, 30).getTime();
 
@@ -52,10 +52,19 @@ describe('saveTemplateAsWheel', () => {
     expect(env.events.map((w) => w.id)).toEqual([saved!.id]);
   });
 
-  it('makes two separate wheels when the same template is saved twice', async () => {
+  it('saves a template once: again while its copy lives stores nothing and says so', async () => {
     const first = await env.saveTemplateAsWheel(env.template, env.service, env.hooks);
     const second = await env.saveTemplateAsWheel(env.template, env.service, env.hooks);
-    expect(first!.id).not.toBe(second!.id);
+    expect(second!.id).toBe(first!.id);
+    expect(await env.service.getAllWheels(15, 0)).toHaveLength(1);
+    expect(env.announced).toEqual(['已成功收藏到"我的转盘"', alreadySavedMessage]);
+    expect(env.events.map((w) => w.id)).toEqual([first!.id]);
+    // Another template is saved apart; a deleted copy no longer counts.
+    const fruit = DefaultWheelConfig.getDefaultWheels()[1]!;
+    expect((await env.saveTemplateAsWheel(fruit, env.service, env.hooks))!.id).not.toBe(first!.id);
+    await env.service.deleteWheel(first!.id);
+    const third = await env.saveTemplateAsWheel(env.template, env.service, env.hooks);
+    expect(third!.id).not.toBe(first!.id);
     expect(await env.service.getAllWheels(15, 0)).toHaveLength(2);
   });
 

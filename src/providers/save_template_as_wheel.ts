@@ -22,11 +22,16 @@ export function cutText(text: string, max: number): string {
   return text.slice(0, end);
 }
 
+/** Said when the template is among the user's wheels already: it is not saved twice. */
+export const alreadySavedMessage = '已收藏在"我的转盘"中';
+
 /**
  * Stores a copy of a template (built-in or hot) among the user's wheels and tells the wheel list.
- * A title or description longer than the wheel table holds (a server's template may have one) is
- * cut to fit, and the user told. Returns the stored copy, or null when saving failed (already
- * logged and announced).
+ * The copy keeps the template's id as its `templateId`, so that the template is saved once: while
+ * that copy lives, saving again stores nothing and says so. A title or description longer than the
+ * wheel table holds (a server's template may have one) is cut to fit, and the user told. Returns
+ * the stored copy (or the one stored before), or null when saving failed (already logged and
+ * announced).
  */
 export async function saveTemplateAsWheel(
   source: Wheel,
@@ -34,6 +39,11 @@ export async function saveTemplateAsWheel(
   hooks: SaveTemplateHooks,
 ): Promise<Wheel | null> {
   try {
+    const saved = await wheelService.getSavedCopyOfTemplate(source.id);
+    if (saved !== null) {
+      if (hooks.isShown()) hooks.announce(alreadySavedMessage);
+      return saved;
+    }
     // Loaded with the first favourite: the rules' module is not part of the first screen.
     const { maxDescriptionLength, maxTitleLength } = await import('../models/wheel_schema');
     const title = cutText(source.title, maxTitleLength);
@@ -48,6 +58,7 @@ export async function saveTemplateAsWheel(
       fromId: source.id,
     });
     copy.description = description;
+    copy.templateId = source.id;
     await wheelService.saveWheel(copy);
     if (!hooks.isShown()) return copy;
     const cut = [

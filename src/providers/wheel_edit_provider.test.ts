@@ -54,12 +54,15 @@ describe('working copy', () => {
     expect(state._titleController.text).toBe('三项');
   });
 
-  it('with two options removing one only empties it, keeping its colour; light vibration', () => {
+  it('with two options nothing is removed or emptied; with three one is, with a light vibration', () => {
     const state = env.editing(env.withTexts(['a', 'b']));
-    state._removeItem(1);
-    expect(texts(state)).toEqual(['a', '']);
-    expect(state._optionControllers[1]!.text).toBe('');
-    expect(colors(state)).toEqual(env.defaultColors.slice(0, 2));
+    expect(state._removeItem(1)).toBe(false);
+    expect(texts(state)).toEqual(['a', 'b']);
+    expect(state._optionControllers.map((c) => c.text)).toEqual(['a', 'b']);
+    expect(env.impacts).toEqual([]);
+    state._addMultipleItems(['c']);
+    expect(state._removeItem(1)).toBe(true);
+    expect(texts(state)).toEqual(['a', 'c']);
     expect(env.impacts).toEqual(['light']);
   });
 
@@ -121,15 +124,13 @@ describe('save', () => {
     ['empty', '', '标题不能为空'],
     ['101 characters', 'x'.repeat(101), '标题超过 100 个字符'],
   ])('an %s title stores nothing, keeps everything typed and says why', async (_name, title, why) => {
-    const state = env.editing(env.fresh());
+    const state = env.editing(env.withTexts(['甲', '乙']));
     state._titleController.text = title;
-    state._optionControllers[0]!.text = '甲';
-    state.setOptionText(0, '甲');
     expect(await state.save()).toBeNull();
     expect(state.saveRefusal).toBe(why);
     expect(await env.service.getAllWheels(15, 0)).toHaveLength(0);
     expect(state._titleController.text).toBe(title);
-    expect(texts(state)).toEqual(['甲', '']);
+    expect(texts(state)).toEqual(['甲', '乙']);
 
     state._titleController.text = '好了';
     expect(await state.save()).not.toBeNull();
@@ -140,7 +141,7 @@ describe('save', () => {
     ['100 characters', 'x'.repeat(100)],
     ['blanks only, as typed', '   '],
   ])('a title of %s is saved', async (_name, title) => {
-    const state = env.editing(env.fresh());
+    const state = env.editing(env.withTexts(['甲', '乙']));
     state._titleController.text = title;
     const stored = await state.save();
     expect(stored?.title).toBe(title);
@@ -148,16 +149,36 @@ describe('save', () => {
     expect(row?.title).toBe(title);
   });
 
-  it('the fresh wheel becomes a wheel of the user with a new id, its empty options saved as they stand', async () => {
+  it('the fresh wheel becomes a wheel of the user with a new id', async () => {
     const state = env.editing(env.fresh());
+    state.setOptionText(0, '甲');
+    state.setOptionText(1, '乙');
     const stored = await state.save();
     expect(stored!.id).not.toBe('template_add_new_wheel');
     expect(stored!.fromId).toBe('template_add_new_wheel');
     const row = await env.service.getWheelByIdFromDb(stored!.id);
     expect(row!.items.map((o) => [o.text, o.color])).toEqual([
-      ['', env.defaultColors[0]],
-      ['', env.defaultColors[1]],
+      ['甲', env.defaultColors[0]],
+      ['乙', env.defaultColors[1]],
     ]);
+  });
+
+  it.each([
+    ['blank options are left out', ['甲', '', ' \t', '乙'], ['甲', '乙'], 2],
+    ['texts are kept as typed', [' 甲 ', '乙'], [' 甲 ', '乙'], 0],
+    ['fewer than two filled options are refused', ['甲', '  ', ''], null, 0],
+  ])('%s', async (_what, typed, saved, leftOut) => {
+    const state = env.editing(env.withTexts(['x', 'y']));
+    state._addMultipleItems(typed.slice(2));
+    typed.forEach((text, i) => state.setOptionText(i, text));
+    const stored = await state.save();
+    const rows = await env.service.getAllWheels(15, 0);
+    expect(rows.map((w) => w.items.map((o) => o.text))).toEqual(saved === null ? [] : [saved]);
+    expect(stored?.items.map((o) => o.text) ?? null).toEqual(saved);
+    expect(state.saveRefusal).toBe(saved === null ? '请至少填写 2 个选项' : null);
+    if (saved !== null) expect(state.leftOutBlankOptions).toBe(leftOut);
+    // Whatever was typed stays in the editor.
+    expect(texts(state)).toEqual(typed);
   });
 
   it('editing a built-in wheel creates a wheel of the user and leaves the template unchanged', async () => {
@@ -184,7 +205,7 @@ describe('save', () => {
   });
 
   it('a second press while the first save is on its way stores the new wheel once', async () => {
-    const state = env.editing(env.fresh());
+    const state = env.editing(env.withTexts(['甲', '乙'], 'template_add_new_wheel'));
     const [a, b] = await Promise.all([state.save(), state.save()]);
     expect([a, b].filter((w) => w !== null)).toHaveLength(1);
     expect(await env.service.getAllWheels(15, 0)).toHaveLength(1);

@@ -10,6 +10,9 @@ import { FocusNode, TextEditingController } from './text_editing';
 
 const log = RotalyLogger.instance;
 
+/** A wheel to decide with has two options at least. */
+export const minOptions = 2;
+
 const paletteColor = (n: number) => defaultColors[n % defaultColors.length]!;
 
 /**
@@ -24,6 +27,8 @@ export class WheelEditProvider extends ChangeNotifier {
   readonly _focusNodes: FocusNode[] = [];
   /** Why the last save stored nothing, in words for the user; null after a save that stored. */
   saveRefusal: string | null = null;
+  /** How many blank options the last save left out. */
+  leftOutBlankOptions = 0;
   private _saving = false;
 
   constructor(
@@ -57,20 +62,15 @@ export class WheelEditProvider extends ChangeNotifier {
     return this._items.length - 1;
   }
 
-  /** Removes the option, or only empties it while the wheel has two options or fewer. */
-  _removeItem(index: number): void {
-    const option = this._items[index];
-    if (!option) return;
-    if (this._items.length <= 2) {
-      this._optionControllers[index]!.text = '';
-      this._items[index] = new WheelOption({ text: '', color: option.color, weight: option.weight });
-    } else {
-      this._items.splice(index, 1);
-      this._optionControllers.splice(index, 1)[0]!.dispose();
-      this._focusNodes.splice(index, 1)[0]!.dispose();
-    }
+  /** Removes the option; false (nothing removed) while the wheel has no more than it needs. */
+  _removeItem(index: number): boolean {
+    if (!this._items[index] || this._items.length <= minOptions) return false;
+    this._items.splice(index, 1);
+    this._optionControllers.splice(index, 1)[0]!.dispose();
+    this._focusNodes.splice(index, 1)[0]!.dispose();
     this.notifyListeners();
     void this._vibrationService.vibrate(VibrationPattern.light);
+    return true;
   }
 
   /** Appends one option per text, as given, each in the next palette colour. */
@@ -129,9 +129,16 @@ export class WheelEditProvider extends ChangeNotifier {
       this.saveRefusal = checked.issues[0].message;
       return null;
     }
+    // Blank options would be blank slices, an empty banner and empty records: they are left out.
+    const items = this._items.filter((option) => option.text.trim() !== '');
+    if (items.length < minOptions) {
+      this.saveRefusal = `请至少填写 ${minOptions} 个选项`;
+      return null;
+    }
+    this.leftOutBlankOptions = this._items.length - items.length;
     this._saving = true;
     try {
-      const wheel = this._wheel.copyWith({ title, items: [...this._items] });
+      const wheel = this._wheel.copyWith({ title, items });
       const stored = await this._wheelService.updateOrCreateWheel(wheel);
       log.d(`wheel_edit_page:保存完毕${stored.toJsonString()}`);
       this.saveRefusal = null;

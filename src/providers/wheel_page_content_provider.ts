@@ -67,6 +67,9 @@ export class WheelPageContentProvider extends ChangeNotifier {
   announcement: ResultAnnouncement | null = null;
   settingsOpen = false;
   history: HistoryDialogState | null = null;
+  /** The template shown is among the user's wheels already; read when the settings sheet opens. */
+  templateSaved = false;
+  private _savingTemplate = false;
   /** The input wheel the page was last given; an edited wheel replaces `currentWheel` only. */
   private _inputWheel: Wheel;
   /** The wheel shown before the current one: a result may still come from its options. */
@@ -129,6 +132,7 @@ export class WheelPageContentProvider extends ChangeNotifier {
       this.announcement = null;
     }
     this.currentWheel = wheel;
+    this.templateSaved = false;
     this.page.initWheelInfo(wheel);
     this.notifyListeners();
   }
@@ -187,6 +191,22 @@ export class WheelPageContentProvider extends ChangeNotifier {
   openSettings(): void {
     this.settingsOpen = true;
     this.notifyListeners();
+    void this._loadTemplateSaved();
+  }
+
+  /** Whether the template shown is among the user's wheels already (the sheet's filled heart). */
+  private async _loadTemplateSaved(): Promise<void> {
+    const shown = this.currentWheel;
+    if (!shown.id.startsWith('template_')) return;
+    let saved = false;
+    try {
+      saved = (await this._services.wheels.getSavedCopyOfTemplate(shown.id)) !== null;
+    } catch (error) {
+      log.failure('查询收藏状态失败', error);
+    }
+    if (!this.isShown || this.currentWheel !== shown || saved === this.templateSaved) return;
+    this.templateSaved = saved;
+    this.notifyListeners();
   }
 
   closeSettings(): void {
@@ -216,11 +236,23 @@ export class WheelPageContentProvider extends ChangeNotifier {
 
   async saveTemplate(): Promise<void> {
     this.closeSettings();
-    await saveTemplateAsWheel(this.currentWheel, this._services.wheels, {
-      now: this._services.now,
-      isShown: () => this.isShown,
-      announce: (message) => this._screen.showMessage(message),
-    });
+    // A second tap while the first save is on its way would find no copy yet and store another.
+    if (this._savingTemplate) return;
+    this._savingTemplate = true;
+    const shown = this.currentWheel;
+    try {
+      const saved = await saveTemplateAsWheel(shown, this._services.wheels, {
+        now: this._services.now,
+        isShown: () => this.isShown,
+        announce: (message) => this._screen.showMessage(message),
+      });
+      if (saved !== null && this.isShown && this.currentWheel === shown) {
+        this.templateSaved = true;
+        this.notifyListeners();
+      }
+    } finally {
+      this._savingTemplate = false;
+    }
   }
 
   /** From the settings sheet: the sheet closes and the dialog opens on the wheel's records. */

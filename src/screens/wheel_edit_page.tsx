@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import type { TextEditingController } from '../providers/text_editing';
 import { useListenable } from '../providers/use_listenable';
-import { WheelEditProvider } from '../providers/wheel_edit_provider';
+import { minOptions, WheelEditProvider } from '../providers/wheel_edit_provider';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
@@ -78,7 +78,12 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
     if (scrollElement) animateToEnd(scrollElement);
   }, [state, scrollElement]);
 
-  const removeItem = useCallback((index: number) => state._removeItem(index), [state]);
+  const removeItem = useCallback(
+    (index: number) => {
+      if (!state._removeItem(index)) showSnackBar(`至少保留 ${minOptions} 个选项`);
+    },
+    [state],
+  );
 
   /** After a batch: appends once the page is still there, then scrolls to the new rows as they land. */
   const appendAndScroll = useCallback(
@@ -113,8 +118,11 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
   const save = async () => {
     const stored = await state.save();
     if (!mounted.current) return;
-    if (stored) navigator.pop({ wheel: stored });
-    else if (state.saveRefusal !== null) showSnackBar(`无法保存：${state.saveRefusal}`);
+    if (stored) {
+      navigator.pop({ wheel: stored });
+      const blank = state.leftOutBlankOptions;
+      if (blank > 0) showSnackBar(`已略过 ${blank} 个空白选项`);
+    } else if (state.saveRefusal !== null) showSnackBar(`无法保存：${state.saveRefusal}`);
   };
 
   // A tap that no control takes moves the focus out of the option fields; the title field keeps it.

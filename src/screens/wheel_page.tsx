@@ -200,6 +200,7 @@ function WheelPageContent({ content }: { content: WheelPageContentProvider }) {
         recordsCount={content.recordsCount}
         onOpenHistory={() => void content.openHistory()}
         onSaveTemplate={() => void content.saveTemplate()}
+        templateSaved={content.templateSaved}
       />
       {history && (
         <WheelHistoryDialog

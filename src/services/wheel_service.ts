@@ -101,6 +101,11 @@ export class WheelService {
     return this._wheelDao.getLiveWheelById(id);
   }
 
+  /** The user's live wheel saved from the template of this id (its `templateId`), if any. */
+  getSavedCopyOfTemplate(templateId: string): Promise<Wheel | null> {
+    return this._wheelDao.getLiveWheelByTemplateId(templateId);
+  }
+
   /**
    * A built-in, server or stored wheel by its id; null when none is found or the lookup fails. A
    * deleted wheel is not found: whoever asks would bring it back to the screen.

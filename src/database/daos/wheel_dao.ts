@@ -37,6 +37,18 @@ export class WheelDao {
     return this._oneById(id, true);
   }
 
+  /** The newest live wheel made from the template of this id. */
+  async getLiveWheelByTemplateId(templateId: string): Promise<Wheel | null> {
+    const t = this._table;
+    const result = await this._db.run(
+      `SELECT * FROM ${quote(t.tableName)} WHERE ${quote(t.c.templateId.name)} = ? ` +
+        `AND ${quote(t.c.isDeleted.name)} = 0 ORDER BY ${quote(t.c.createdAt.name)} DESC LIMIT 1`,
+      [templateId],
+    );
+    const row = result.rows[0];
+    return row === undefined ? null : Wheel.fromDB(t.map(row));
+  }
+
   private async _oneById(id: string, liveOnly: boolean): Promise<Wheel | null> {
     const t = this._table;
     const live = liveOnly ? ` AND ${quote(t.c.isDeleted.name)} = 0` : '';

@@ -1,6 +1,7 @@
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import CelebrationOutlinedIcon from '@mui/icons-material/CelebrationOutlined';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
+import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import HistoryIcon from '@mui/icons-material/History';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
@@ -33,6 +34,8 @@ export interface WheelSettingsSheetProps {
   recordsCount: number;
   onOpenHistory: () => void;
   onSaveTemplate: () => void;
+  /** The template is among the user's wheels already: a filled heart, "已收藏". */
+  templateSaved?: boolean;
 }
 
 /** The count on the history badge: the number below 100, "99+" from 100 on. */
@@ -50,7 +53,7 @@ interface SwitchRow {
 
 /** The spin page's bottom sheet: the six switches, the history entry and saving a template. */
 export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
-  const { open, onClose, page, wheelId, recordsCount, onOpenHistory, onSaveTemplate } = props;
+  const { open, onClose, page, wheelId, recordsCount, onOpenHistory, onSaveTemplate, templateSaved } = props;
   useListenable(page);
   useBackClose(open, onClose);
 
@@ -151,10 +154,14 @@ export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
           )}
           {wheelId.startsWith('template_') && (
             <ListItemButton onClick={onSaveTemplate}>
-              <ListItemIcon sx={{ color: 'primary.main' }}>
-                <FavoriteBorderIcon />
+              <ListItemIcon
+                sx={{ color: 'primary.main' }}
+                data-testid="favourite-heart"
+                data-filled={templateSaved ? 'true' : 'false'}
+              >
+                {templateSaved ? <FavoriteIcon /> : <FavoriteBorderIcon />}
               </ListItemIcon>
-              <ListItemText primary="收藏此转盘" />
+              <ListItemText primary={templateSaved ? '已收藏' : '收藏此转盘'} />
             </ListItemButton>
           )}
         </List>

@@ -22,9 +22,9 @@ const phone = {
   serviceWorkers: 'block',
 };
 
-/** A phone-sized page: 390×844 at device scale 3. */
-export async function newPhonePage(browser) {
-  const context = await browser.newContext(phone);
+/** A phone-sized page: 390×844 at device scale 3; `options` are added to the context's. */
+export async function newPhonePage(browser, options = {}) {
+  const context = await browser.newContext({ ...phone, ...options });
   return { context, page: await context.newPage() };
 }
 

@@ -9,7 +9,12 @@ import { defaultDistDir } from '../server/app_server.mjs';
 import { launchChromium, median, newPhonePage, startServer } from './browser.mjs';
 
 const runs = 5;
-const targets = { wheelAfterTabsMs: 100, wheelAfterTabsThrottledMs: 300, firstScreenJsKb: 150 };
+const targets = {
+  wheelAfterTabsMs: 100,
+  wheelAfterTabsThrottledMs: 300,
+  firstScreenJsKb: 150,
+  storageNoticeMs: 300,
+};
 const distDir = process.env.ROTALY_DIST_DIR ?? defaultDistDir;
 
 /**
@@ -65,6 +70,37 @@ async function coldStart(browser, url, cpuSlowdown) {
   return { ...marks, scripts };
 }
 
+/**
+ * A start where the browser gives no file pool (the database worker finds no sync access handles):
+ * performance.now() (from navigation) when the notice that says where the records go instead is in
+ * the document. The worker runs a script of ours first, which the app's policy would refuse.
+ */
+async function startWithoutFilePool(browser, url) {
+  const { context, page } = await newPhonePage(browser, { bypassCSP: true });
+  await page.addInitScript(() => {
+    localStorage.setItem('privacy_policy_agreed', 'true');
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(workerUrl, options) {
+        const target = new URL(String(workerUrl), location.href).href;
+        const source = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\nawait import(${JSON.stringify(target)});`;
+        super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
+      }
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes('此浏览器不支持本地数据库')) return;
+      window.__storageNotice = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__storageNotice !== undefined, null, { timeout: 30000 });
+  const at = await page.evaluate(() => window.__storageNotice);
+  await context.close();
+  return at;
+}
+
 /** Gzipped size of the built files at these paths, in KB. */
 async function gzippedKb(paths) {
   let bytes = 0;
@@ -76,12 +112,14 @@ async function gzippedKb(paths) {
 const server = await startServer();
 const browser = await launchChromium();
 const figures = {};
+const noticeTimes = [];
 try {
   for (const slowdown of [1, 4]) {
     const starts = [];
     for (let i = 0; i < runs; i++) starts.push(await coldStart(browser, server.url + '/', slowdown));
     figures[slowdown] = starts;
   }
+  for (let i = 0; i < runs; i++) noticeTimes.push(await startWithoutFilePool(browser, server.url + '/'));
 } finally {
   await browser.close();
   await server.close();
@@ -101,6 +139,12 @@ for (const [slowdown, starts] of Object.entries(figures)) {
       `  [tab bar ${tabs.map(round).join(', ')}; wheel ${wheel.map(round).join(', ')}]`,
   );
 }
+const noticeMedian = median(noticeTimes);
+console.log(
+  `without a file pool, full speed, median of ${runs} cold starts: start to the storage notice ` +
+    `${round(noticeMedian)} ms ${noticeMedian <= targets.storageNoticeMs ? 'ok' : 'MISSED'} ` +
+    `(≤ ${targets.storageNoticeMs})  [${noticeTimes.map(round).join(', ')}]`,
+);
 // What the first screen needs: the scripts index.html loads and their static imports. Code split
 // off (pages, dialogs, the first start's consent dialog) and the database worker come later.
 const html = await readFile(path.join(distDir, 'index.html'), 'utf8');

@@ -9,6 +9,7 @@ import { WebViewPage, WheelEditPage } from './screens/lazy_pages';
 import { appTheme } from './theme';
 import { OverlayHost } from './widgets/common/overlay_host';
 import { SnackBarHost } from './widgets/common/snack_bar';
+import { DatabaseStorageCheck } from './widgets/database_storage_check';
 import { PrivacyPolicyCheck } from './widgets/privacy_policy_check';
 
 export interface MyAppProps {
@@ -41,6 +42,7 @@ export function MyApp({ settings }: MyAppProps) {
           navigator={navigator}
           overlays={
             <>
+              <DatabaseStorageCheck />
               <OverlayHost />
               <SnackBarHost />
             </>

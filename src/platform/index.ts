@@ -46,12 +46,24 @@ export interface Platform {
   randomInt: (bound: number) => number;
 }
 
-const hasLocalStorage = typeof globalThis.localStorage !== 'undefined';
+/** Where the user or the browser blocks the site's storage, merely reading `localStorage` throws. */
+function webLocalStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function webPreferenceStore(): PreferenceStore {
+  const storage = webLocalStorage();
+  return storage ? createLocalStoragePreferenceStore(storage) : createMemoryPreferenceStore();
+}
 
 /** The implementations of a real start; outside a browser (unit tests, tools) preferences live in memory. */
 function defaultPlatform(): Platform {
   return {
-    preferences: hasLocalStorage ? createLocalStoragePreferenceStore() : createMemoryPreferenceStore(),
+    preferences: webPreferenceStore(),
     sqlite: createWebSqlDriver(),
     fetch: webFetch,
     speech: webSpeechEngine,

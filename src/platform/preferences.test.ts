@@ -15,3 +15,17 @@ it('stores each value under exactly its key, booleans as the texts true and fals
   expect(await store.getBool('odd')).toBeUndefined();
   expect(await store.getString('missing')).toBeUndefined();
 });
+
+it('a storage that refuses (full, or blocked) fails the promise, not the caller', async () => {
+  const refusing = {
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    },
+    removeItem: () => undefined,
+  };
+  const store = createLocalStoragePreferenceStore(refusing);
+  let writing: Promise<void> | undefined;
+  expect(() => (writing = store.setBool('sound_enabled', false))).not.toThrow();
+  await expect(writing).rejects.toThrow('quota');
+});

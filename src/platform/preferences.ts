@@ -18,39 +18,40 @@ export interface KeyValueStorage {
   key?(index: number): string | null;
 }
 
-/** Stores each value under exactly its key; booleans as the texts "true" and "false". */
+/**
+ * Stores each value under exactly its key; booleans as the texts "true" and "false". A storage that
+ * refuses (full, or blocked) fails the returned promise, never the caller synchronously.
+ */
 export function createLocalStoragePreferenceStore(
   storage: KeyValueStorage = globalThis.localStorage,
 ): PreferenceStore {
+  const attempt = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
   return {
-    getBool(key) {
-      const raw = storage.getItem(key);
-      return Promise.resolve(raw === 'true' ? true : raw === 'false' ? false : undefined);
-    },
-    getString(key) {
-      return Promise.resolve(storage.getItem(key) ?? undefined);
-    },
-    setBool(key, value) {
-      storage.setItem(key, value ? 'true' : 'false');
-      return Promise.resolve();
-    },
-    setString(key, value) {
-      storage.setItem(key, value);
-      return Promise.resolve();
-    },
-    remove(key) {
-      storage.removeItem(key);
-      return Promise.resolve();
-    },
-    keys() {
-      const found: string[] = [];
-      const count = storage.length ?? 0;
-      for (let i = 0; i < count; i++) {
-        const key = storage.key?.(i);
-        if (key !== null && key !== undefined) found.push(key);
-      }
-      return Promise.resolve(found);
-    },
+    getBool: (key) =>
+      attempt(() => {
+        const raw = storage.getItem(key);
+        return raw === 'true' ? true : raw === 'false' ? false : undefined;
+      }),
+    getString: (key) => attempt(() => storage.getItem(key) ?? undefined),
+    setBool: (key, value) => attempt(() => storage.setItem(key, value ? 'true' : 'false')),
+    setString: (key, value) => attempt(() => storage.setItem(key, value)),
+    remove: (key) => attempt(() => storage.removeItem(key)),
+    keys: () =>
+      attempt(() => {
+        const found: string[] = [];
+        const count = storage.length ?? 0;
+        for (let i = 0; i < count; i++) {
+          const key = storage.key?.(i);
+          if (key !== null && key !== undefined) found.push(key);
+        }
+        return found;
+      }),
   };
 }
 

@@ -25,8 +25,23 @@ export interface SqlConnection {
   ): Promise<SqlResult[]>;
 }
 
+/**
+ * Where a driver keeps the data: the private file system's pool (the normal case), the browser's
+ * `localStorage` (kept across reloads, a few megabytes at most), or memory (lost with the page).
+ */
+export type SqlStorage = 'filePool' | 'localStorage' | 'memory';
+
 export interface SqlDriver {
   open(path: string): Promise<SqlConnection>;
+  /** Where the data of the connections opened so far is kept; undefined while not known yet. */
+  storage?(): SqlStorage | undefined;
+  /**
+   * Settles as soon as the first opening shows where the data will be kept: where the file pool is
+   * missing, before the fallback's engine has even loaded. That says `localStorage` whenever the
+   * browser lets the page read it; should the fallback fail to open there after all, `storage()`
+   * then says `memory`.
+   */
+  expectedStorage?(): Promise<SqlStorage>;
   /**
    * Closes every connection once the statements already issued have run, and lets go of the files, so
    * that another tab can open them. A later `open` starts afresh.
@@ -59,6 +74,9 @@ export interface SqlDriver {
   connectPort?(): Promise<MessagePort>;
 }
 
+/** A driver that can take statements with its opening. */
+export type PipeliningSqlDriver = SqlDriver & Required<Pick<SqlDriver, 'openPipelined'>>;
+
 /**
  * An opening under way. Statements on `connection` are sent at once but held, in order, until the
  * file is known to be at the schema version asked for: found so by the opening, or said so by
@@ -85,7 +103,7 @@ export class SqlError extends Error {
   }
 }
 
-type SqlWorkerRequestBody =
+export type SqlWorkerRequestBody =
   // With `schemaVersion`, the answer's one row holds the file's `user_version`.
   | { type: 'open'; path: string; schemaVersion?: number }
   // `held`: waits until the schema is current (see `PipelinedOpening`).
@@ -98,11 +116,23 @@ type SqlWorkerRequestBody =
   | { type: 'connect'; port: MessagePort };
 
 /**
+ * The name of the error the worker answers an opening with when the browser gives the page no file
+ * pool (no private file system, or no sync access handles in it): no retry can help.
+ */
+export const filePoolUnavailableErrorName = 'FilePoolUnavailableError';
+
+export function isFilePoolUnavailableError(error: unknown): boolean {
+  return error instanceof Error && error.name === filePoolUnavailableErrorName;
+}
+
+/**
  * The file pool refuses to open because another tab (or a worker of a page that is still going away)
  * holds its files.
  */
 export function isDatabaseBusyError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
+  // A browser without sync access handles names `createSyncAccessHandle` in its refusal too.
+  if (isFilePoolUnavailableError(error) || error.name === 'NotSupportedError') return false;
   return (
     error.name === 'NoModificationAllowedError' ||
     /NoModificationAllowedError|createSyncAccessHandle/.test(error.message)
@@ -114,13 +144,14 @@ export type SqlWorkerRequest = SqlWorkerRequestBody & { id: number };
 
 /**
  * Answers from the database worker, one per request, matched by `id`; and once, before any answer,
- * `started` (its first message, so everything the page sent before has arrived).
+ * `started` (its first message, so everything the page sent before has arrived). Where the browser
+ * lacks what the file pool needs, `started` says so with the error every opening would get.
  */
 export type SqlWorkerResponse =
   | { id: number; ok: true; result?: SqlResult; results?: SqlResult[] }
   | { id: number; progress: number }
   | { id: number; ok: false; error: { name: string; message: string } }
-  | { started: true };
+  | { started: true; noFilePool?: { name: string; message: string } };
 
 interface StartingWorker {
   thread: Worker;
@@ -131,6 +162,8 @@ interface StartingWorker {
 
 /** A request waiting for the worker's answer. */
 export interface PendingSqlRequest {
+  /** What was asked, for the page's own driver to hand over to the fallback. */
+  request?: SqlWorkerRequestBody;
   resolve: (answer: Extract<SqlWorkerResponse, { ok: true }>) => void;
   reject: (error: Error) => void;
   onProgress?: (done: number) => void;
@@ -152,6 +185,41 @@ export function settleSqlResponse(
   else waiter.reject(new SqlError(response.error.message, response.error.name));
 }
 
+/** An answer as the worker gives it (its id aside). */
+export type SqlAnswer = Omit<Extract<SqlWorkerResponse, { ok: true }>, 'id'>;
+
+/**
+ * Takes the worker's requests, in the same order and with the same answers, where the browser gives
+ * no file pool: the engine on the page's own thread (see sqlite_local_storage.ts).
+ */
+export interface SqlFallback {
+  handle(request: SqlWorkerRequestBody, onProgress?: (done: number) => void): Promise<SqlAnswer>;
+  /** Known once an opening has been handled. */
+  storage(): SqlStorage | undefined;
+}
+
+/** Reading it throws where the user or the browser blocks the site's storage. */
+export function localStorageReadable(): boolean {
+  try {
+    globalThis.localStorage.getItem('');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * After the page has painted what the expected storage made it show: the fallback's engine then
+ * takes the main thread for a while, and the user learns where the records go before that.
+ */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => setTimeout(resolve))
+      : resolve(),
+  );
+}
+
 /**
  * The worker that index.html started before the app's code arrived (sqlite_boot.ts), taken once.
  * The place is left taken, so a starter that runs late (after the app's code) starts no second one.
@@ -167,18 +235,37 @@ function takeEarlyWorker(): EarlySqliteWorker | undefined {
 /**
  * The browser driver. One dedicated Worker owns the OPFS-backed connection and executes requests in
  * arrival order; the worker is started by `prepare` or the first `open`, so importing this file costs
- * nothing.
+ * nothing. Where the browser gives no file pool, the requests go instead, in the same order, to the
+ * engine on this thread, fetched only then.
  */
-export function createWebSqlDriver(): SqlDriver {
+export function createWebSqlDriver(
+  loadFallback: () => Promise<SqlFallback> = () =>
+    import('./sqlite_local_storage').then((m) => m.createSqlFallback()),
+): SqlDriver {
   let worker: StartingWorker | undefined;
   let broken: Error | undefined;
   let nextId = 1;
   const pending = new Map<number, PendingSqlRequest>();
+  let fallback: Promise<SqlFallback> | undefined;
+  let fallbackReady: SqlFallback | undefined;
+  let expect!: (storage: SqlStorage) => void;
+  const expected = new Promise<SqlStorage>((resolve) => (expect = resolve));
 
   const failAll = (error: Error) => {
     broken = error;
     for (const { reject } of pending.values()) reject(error);
     pending.clear();
+  };
+
+  /** From now on every request goes to the fallback; those still unanswered are handed over first. */
+  const toFallback = (unanswered: PendingSqlRequest[]): void => {
+    expect(localStorageReadable() ? 'localStorage' : 'memory');
+    fallback ??= nextPaint()
+      .then(loadFallback)
+      .then((loaded) => (fallbackReady = loaded));
+    for (const { request, resolve, reject, onProgress } of unanswered) {
+      fallback.then((f) => f.handle(request!, onProgress)).then((a) => resolve({ id: 0, ...a }), reject);
+    }
   };
 
   const start = (): StartingWorker => {
@@ -198,6 +285,13 @@ export function createWebSqlDriver(): SqlDriver {
     const onMessage = (event: MessageEvent<SqlWorkerResponse>) => {
       const response = event.data;
       if ('started' in response) {
+        if (response.noFilePool) {
+          // Known now, before a round trip through a page that is busy starting up.
+          created.early = null;
+          handOver();
+          markStarted();
+          return;
+        }
         // Requests posted before this point would wait for a free moment of the page to be passed on.
         const early = created.early;
         created.early = null;
@@ -205,7 +299,21 @@ export function createWebSqlDriver(): SqlDriver {
         markStarted();
         return;
       }
+      const waiter = pending.get(response.id);
+      if ('ok' in response && !response.ok && response.error.name === filePoolUnavailableErrorName) {
+        // The opening and everything sent after it (which the worker refuses as not open) go over.
+        handOver();
+        return;
+      }
+      if (waiter?.request?.type === 'open' && 'ok' in response && response.ok) expect('filePool');
       settleSqlResponse(pending, response);
+    };
+    const handOver = () => {
+      const unanswered = [...pending.values()];
+      pending.clear();
+      if (worker === created) worker = undefined;
+      thread.terminate();
+      toFallback(unanswered);
     };
     const onError = (event: ErrorEvent) => {
       event.preventDefault();
@@ -225,16 +333,23 @@ export function createWebSqlDriver(): SqlDriver {
     onProgress?: (done: number) => void,
     transfer: Transferable[] = [],
   ): Promise<Extract<SqlWorkerResponse, { ok: true }>> => {
+    if (fallback) return fallback.then((f) => f.handle(request, onProgress)).then((a) => ({ id: 0, ...a }));
     if (broken) return Promise.reject(broken);
     const target = (worker ??= start());
     const message: SqlWorkerRequest = { ...request, id: nextId++ };
     return new Promise((resolve, reject) => {
-      pending.set(message.id, { resolve, reject, onProgress });
+      pending.set(message.id, { request, resolve, reject, onProgress });
       if (target.early) target.early.push({ message, transfer });
       else target.thread.postMessage(message, transfer);
     });
   };
   const send = (request: SqlWorkerRequestBody) => answer(request).then((response) => response.result);
+
+  const connectPort = async () => {
+    const channel = new MessageChannel();
+    await answer({ type: 'connect', port: channel.port2 }, undefined, [channel.port2]);
+    return channel.port1;
+  };
 
   const statements = (held: boolean): SqlConnection => ({
     async run(sql, params = []) {
@@ -251,19 +366,24 @@ export function createWebSqlDriver(): SqlDriver {
 
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
-    async connectPort() {
-      const channel = new MessageChannel();
-      await answer({ type: 'connect', port: channel.port2 }, undefined, [channel.port2]);
-      return channel.port1;
+    storage: () => (fallback ? fallbackReady?.storage() : 'filePool'),
+    expectedStorage: () => expected,
+    // On the fallback there is no worker to connect to.
+    get connectPort() {
+      return fallback ? undefined : connectPort;
     },
     prepare() {
-      if (!broken) worker ??= start();
+      if (!broken && !fallback) worker ??= start();
     },
     started() {
-      if (broken) return Promise.resolve();
+      if (broken || fallback) return Promise.resolve();
       return (worker ??= start()).started;
     },
     async close() {
+      if (fallback) {
+        await send({ type: 'close' });
+        return;
+      }
       if (!worker || broken) {
         worker?.thread.terminate();
         worker = undefined;

@@ -1,24 +1,43 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlBatchExecutor } from './sql_batch_executor';
-import { documentsDirectoryPath, type SqlConnection, type SqlDriver } from './sqlite';
+import {
+  documentsDirectoryPath,
+  type PipeliningSqlDriver,
+  type SqlConnection,
+  type SqlStorage,
+} from './sqlite';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
 
-function loadSqlite(): Promise<Sqlite3Static> {
-  return (sqliteModule ??= sqlite3InitModule());
+/** The engine on this thread, loaded once; `config` (a build option) counts only on the first call. */
+export function loadSqlite(config?: Record<string, unknown>): Promise<Sqlite3Static> {
+  if (!sqliteModule) {
+    const scope = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
+    // The engine reads its options from here while it starts, then removes them.
+    if (config) scope.sqlite3ApiConfig = { ...scope.sqlite3ApiConfig, ...config };
+    sqliteModule = sqlite3InitModule();
+  }
+  return sqliteModule;
 }
 
 /**
- * The same SQLite build, in memory: for unit tests and tools, in Node and in the browser. Each driver
- * keeps one database per path, so opening a path again (as a restarted app would) finds its tables;
- * a new driver starts empty.
+ * A driver whose connections run on this thread, on databases made by `create`. Each driver keeps one
+ * database per path, so opening a path again (as a restarted app would) finds its tables; with
+ * `closes`, `close` closes them (their data must be kept elsewhere), else it leaves them as they are.
  */
-export function createMemorySqlDriver(): SqlDriver {
+export function createSameThreadSqlDriver(
+  storage: SqlStorage,
+  create: (sqlite: Sqlite3Static) => Database,
+  { closes = false }: { closes?: boolean } = {},
+): PipeliningSqlDriver {
   const connections = new Map<string, Promise<SqlConnection>>();
+  const databases = new Set<Database>();
 
   const openNew = async (): Promise<SqlConnection> => {
     const sqlite = await loadSqlite();
-    const executor = new SqlBatchExecutor(sqlite, new sqlite.oo1.DB(':memory:'));
+    const db = create(sqlite);
+    databases.add(db);
+    const executor = new SqlBatchExecutor(sqlite, db);
     return {
       // Synchronous underneath, so statements run in the order issued.
       run: (sql, params = []) => {
@@ -43,12 +62,24 @@ export function createMemorySqlDriver(): SqlDriver {
     if (!connection) {
       connection = openNew();
       connections.set(path, connection);
+      // A failed opening is not kept: the next one tries again.
+      connection.catch(() => connections.delete(path));
     }
     return connection;
   };
 
+  const close = async () => {
+    await Promise.allSettled(connections.values());
+    connections.clear();
+    for (const db of databases) db.close();
+    databases.clear();
+  };
+
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectoryPath),
+    storage: () => storage,
+    expectedStorage: () => Promise.resolve(storage),
+    ...(closes ? { close } : {}),
     open,
     openPipelined(path, schemaVersion) {
       const connecting = open(path);
@@ -76,7 +107,17 @@ export function createMemorySqlDriver(): SqlDriver {
           if (found === schemaVersion) release();
           return found;
         });
+      // Should the opening fail, the held statements fail with it.
+      version.catch(release);
       return { version, connection: statements(true), setup: statements(false), ready: release };
     },
   };
+}
+
+/**
+ * The same SQLite build, in memory: for unit tests and tools, in Node and in the browser, and the
+ * app's last resort where the browser keeps no database at all. A new driver starts empty.
+ */
+export function createMemorySqlDriver(): PipeliningSqlDriver {
+  return createSameThreadSqlDriver('memory', (sqlite) => new sqlite.oo1.DB(':memory:'));
 }

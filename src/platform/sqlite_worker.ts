@@ -7,7 +7,14 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { SqlBatchExecutor, toSqlFailure, type QueuedStatement } from './sql_batch_executor';
-import type { SqlResult, SqlWorkerRequest, SqlWorkerResponse } from './sqlite';
+import {
+  filePoolUnavailableErrorName,
+  isDatabaseBusyError,
+  SqlError,
+  type SqlResult,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+} from './sqlite';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
@@ -20,8 +27,13 @@ const scope = globalThis as unknown as WorkerScope;
 const maxBatchSize = 1000;
 
 // The engine loads as soon as the worker starts (fetching and compiling the WebAssembly touches no
-// file), so it is ready by the time this tab is allowed to open the database.
-const sqlite: Promise<Sqlite3Static> = sqlite3InitModule();
+// file), so it is ready by the time this tab is allowed to open the database; unless the browser
+// lacks what the file pool needs (looking touches no file either): then loading it would only keep
+// this worker from refusing the opening at once.
+const missingFilePoolApi: SqlError | undefined = findMissingFilePoolApi();
+const sqlite: Promise<Sqlite3Static> = missingFilePoolApi
+  ? Promise.reject(missingFilePoolApi)
+  : sqlite3InitModule();
 // A failure is reported to the first `open`, which awaits the same promise.
 sqlite.catch(() => undefined);
 let connection: { path: string; db: Database; pool: SAHPoolUtil; executor: SqlBatchExecutor } | undefined;
@@ -79,8 +91,80 @@ function closeConnection(): void {
   pool.pauseVfs();
 }
 
-/** Retries cover a page reload, whose previous worker may still hold the pool's file handles. */
+/**
+ * The busy error is retried: it covers a page reload, whose previous worker may still hold the pool's
+ * file handles. Nothing else is: a browser that refuses the pool refuses it every time.
+ */
 const installDelaysMs = [100, 200, 400, 800, 1600];
+
+/** The engine's check of sync access handles names its file so, and leaves it behind when it fails. */
+const syncCheckPrefix = '.opfs-sahpool-sync-check-';
+
+/** What the pool needs of a file handle (a worker's own; the page's type library does not list it). */
+interface SyncAccessFileHandle {
+  createSyncAccessHandle(): Promise<{ close(): unknown }>;
+}
+
+function filePoolUnavailable(cause: unknown): SqlError {
+  const reason = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  return new SqlError(
+    `The browser gives no file pool for the database (${reason})`,
+    filePoolUnavailableErrorName,
+  );
+}
+
+/** Without these the pool cannot work at all. */
+function findMissingFilePoolApi(): SqlError | undefined {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: Partial<SyncAccessFileHandle> } })
+    .FileSystemFileHandle;
+  if (typeof storage?.getDirectory !== 'function') {
+    return filePoolUnavailable('navigator.storage.getDirectory is missing');
+  }
+  if (typeof fileHandle?.prototype.createSyncAccessHandle !== 'function') {
+    return filePoolUnavailable('FileSystemFileHandle.createSyncAccessHandle is missing');
+  }
+  return undefined;
+}
+
+async function removeSyncCheckFiles(root: FileSystemDirectoryHandle): Promise<void> {
+  const names: string[] = [];
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    if (name.startsWith(syncCheckPrefix)) names.push(name);
+  }
+  await Promise.all(names.map((name) => root.removeEntry(name).catch(() => undefined)));
+}
+
+/**
+ * After the pool failed to install for a reason other than the busy error: takes away the check
+ * files left behind, and finds out whether this browser can give sync access handles at all (then
+ * the error becomes `FilePoolUnavailableError`) or the failure is the pool's own (kept as it is).
+ */
+async function explainInstallFailure(error: unknown): Promise<unknown> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await navigator.storage.getDirectory();
+  } catch (cause) {
+    return filePoolUnavailable(cause);
+  }
+  await removeSyncCheckFiles(root).catch(() => undefined);
+  const name = `${syncCheckPrefix}rotaly-${Math.random().toString(36).slice(2)}`;
+  try {
+    const file = (await root.getFileHandle(name, { create: true })) as unknown as SyncAccessFileHandle;
+    const handle = await file.createSyncAccessHandle();
+    // An older browser answers close with a promise: the pool needs the synchronous close.
+    const closing = handle.close();
+    if (closing instanceof Promise) {
+      await closing;
+      return filePoolUnavailable('FileSystemSyncAccessHandle.close is asynchronous');
+    }
+    return error;
+  } catch (cause) {
+    return filePoolUnavailable(cause);
+  } finally {
+    await root.removeEntry(name).catch(() => undefined);
+  }
+}
 
 async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
@@ -91,6 +175,7 @@ async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
         forceReinitIfPreviouslyFailed: attempt > 0,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
+      if (!isDatabaseBusyError(error)) throw await explainInstallFailure(error);
       const delay = installDelaysMs[attempt];
       if (delay === undefined) throw error;
       await new Promise((resolve) => setTimeout(resolve, delay));
@@ -226,4 +311,6 @@ scope.onmessage = (event) => {
   queue.push(event.data);
   schedule();
 };
-scope.postMessage({ started: true });
+scope.postMessage(
+  missingFilePoolApi ? { started: true, noFilePool: toSqlFailure(missingFilePoolApi) } : { started: true },
+);

@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
+import { DatabaseStorageLine } from '../widgets/tools/database_storage_line';
 import { SettingItem, type SettingItemData } from '../widgets/tools/setting_item';
 import { WheelHistorySettingItem } from '../widgets/tools/wheel_history_setting_item';
 import { BackupPage, TtsSettingsPage, WebViewPage } from './lazy_pages';
@@ -106,6 +107,7 @@ export function ToolsPageContent({ shown, onWheelChosen }: ToolsPageProps) {
       {_getSettingItems(navigator).map((item) => (
         <SettingItem key={item.title} {...item} />
       ))}
+      <DatabaseStorageLine />
       <Box sx={{ flex: 1 }} />
       {_buildFooterInfo()}
     </Box>

@@ -1,7 +1,12 @@
-import { Box, ButtonBase, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { DatabaseOwner } from '../database/database_owner';
-import { appTheme } from '../theme';
+import { lazyWidget } from '../navigation/lazy_page';
+import type { OtherTabMessage as EagerMessage } from './other_tab_message';
+
+/** Only a second tab shows it: its code is fetched then, not with every first screen. */
+const OtherTabMessage = lazyWidget<Parameters<typeof EagerMessage>[0]>(() =>
+  import('./other_tab_message').then((m) => m.OtherTabMessage),
+);
 
 export interface DatabaseOwnerGateProps {
   /** Called each time this tab becomes the owner, so the app starts afresh from the stored data. */
@@ -18,59 +23,4 @@ export function DatabaseOwnerGate({ children }: DatabaseOwnerGateProps) {
   if (state === 'here') return <Fragment key={generation}>{children()}</Fragment>;
   if (state === 'checking') return null;
   return <OtherTabMessage moving={state === 'moving'} onUseHere={() => void owner.useHere()} />;
-}
-
-function OtherTabMessage({ moving, onUseHere }: { moving: boolean; onUseHere: () => void }) {
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <Box
-        role="main"
-        aria-labelledby="other-tab-title"
-        data-testid="other-tab-message"
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          px: 4,
-          textAlign: 'center',
-          bgcolor: 'background.default',
-        }}
-      >
-        <Typography id="other-tab-title" component="h1" variant="h6">
-          Rotaly 已在另一个标签页中打开
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          同一时间只能在一个标签页中使用 Rotaly，这样每次的结果都能保存下来。
-        </Typography>
-        {/* ButtonBase rather than Button keeps this start-up screen's code small. */}
-        <ButtonBase
-          disabled={moving}
-          onClick={onUseHere}
-          sx={{
-            px: 3,
-            py: 1,
-            borderRadius: 1,
-            bgcolor: 'primary.main',
-            color: 'primary.contrastText',
-            fontFamily: 'inherit',
-            fontSize: 15,
-            fontWeight: 500,
-            boxShadow: 2,
-            '&.Mui-disabled': {
-              bgcolor: 'action.disabledBackground',
-              color: 'action.disabled',
-              boxShadow: 0,
-            },
-          }}
-        >
-          {moving ? '正在切换…' : '在此处使用'}
-        </ButtonBase>
-      </Box>
-    </ThemeProvider>
-  );
 }

@@ -3,7 +3,7 @@
 // restore with "替换" and with "合并" (file chosen to done, the user's confirmation left out), the
 // file's size, and the longest task on the page's main thread during each (from a Chrome trace).
 import { readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchChromium, newPersistentPhonePage, startServer, tracedOn } from './browser.mjs';
 
@@ -118,6 +118,13 @@ try {
   console.log(`seeded ${wheelCount} wheels and ${recordCount} records in ${Date.now() - seedStart} ms`);
   await openBackupPage(page);
   const cdp = await context.newCDPSession(page);
+  // The floor: the longest task of the same page doing nothing, which is the machine's own noise.
+  const idleEvents = await tracedOn(cdp, categories, async () => {
+    await mark(page, 'backup-start');
+    await page.waitForTimeout(1500);
+    await mark(page, 'backup-end');
+  });
+  const idleLongest = longestTask(idleEvents, 'backup-start', 'backup-end');
 
   let exportMs = 0;
   const exportEvents = await tracedOn(cdp, categories, async () => {
@@ -138,14 +145,14 @@ try {
   await openBackupPage(page);
   const merged = await restore(page, cdp, file, '合并');
   await cdp.detach();
-  figures = { exported, bytes, replaced, merged };
+  figures = { exported, bytes, replaced, merged, idleLongest };
 } finally {
   await close();
   await server.close();
   await rm(file, { force: true });
 }
 
-const { exported, bytes, replaced, merged } = figures;
+const { exported, bytes, replaced, merged, idleLongest } = figures;
 const ok = (held) => (held ? 'ok' : 'MISSED');
 const parts = ({ check, write }) =>
   check === undefined ? '' : ` (checking the file ${check.toFixed(0)} ms, writing ${write.toFixed(0)} ms)`;
@@ -161,3 +168,10 @@ console.log(line('export (tap to file)', exported, targets.exportMs));
 console.log(`  file size: ${(bytes / 1024 / 1024).toFixed(2)} MB (${bytes.toLocaleString('en')} bytes)`);
 console.log(line('restore "替换" (file chosen to done)', replaced, targets.restoreMs));
 console.log(line('restore "合并" into the same data', merged, targets.restoreMs));
+console.log(
+  `  for reference, the longest task of the page left idle for 1.5 s: ${idleLongest.toFixed(1)} ms; ` +
+    `machine load average ${os
+      .loadavg()
+      .map((v) => v.toFixed(1))
+      .join(', ')} on ${os.cpus().length} cores`,
+);

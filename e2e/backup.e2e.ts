@@ -160,6 +160,54 @@ test('export, clear the site, restore: the same rows, the same settings, lists a
   expect(await settings(page)).toEqual(savedSettings);
 });
 
+for (const [what, refusal] of [
+  ['takes the file', null],
+  ['is closed without sharing', 'AbortError'],
+] as const) {
+  test(`on a phone the share sheet gets the file; a share sheet that ${what}`, async ({ page, openApp }) => {
+    await seed(page, 2, 3);
+    await page.addInitScript((abort) => {
+      const shared: { name: string; type: string; text: string }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          (window as unknown as { shareCalls: number }).shareCalls =
+            ((window as unknown as { shareCalls?: number }).shareCalls ?? 0) + 1;
+          if (abort) throw new DOMException('Share canceled', abort);
+          const file = data.files![0]!;
+          shared.push({ name: file.name, type: file.type, text: await file.text() });
+        },
+      });
+    }, refusal);
+    await openBackupPage(page, openApp);
+    await page.getByRole('button', { name: '导出备份' }).click();
+    if (refusal) {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shareCalls?: number }).shareCalls))
+        .toBe(1);
+      await expect(page.getByRole('button', { name: '导出备份' })).toBeEnabled();
+      await expect(page.getByTestId('last-backup')).toHaveText('还没有备份');
+      await expect(page.getByText(/^备份已/)).toHaveCount(0);
+      return;
+    }
+    await expect(page.getByText('备份已导出（2 个转盘、3 条记录）')).toBeVisible();
+    const [file] = await page.evaluate(
+      () => (window as unknown as { shared: { name: string; type: string; text: string }[] }).shared,
+    );
+    expect(file!.name).toMatch(/^rotaly-backup-\d{8}-\d{6}\.json$/);
+    expect(file!.type).toBe('application/json');
+    const json = JSON.parse(file!.text);
+    expect(json).toMatchObject({ format: 'rotaly-backup', version: 1, counts: { wheels: 2, records: 3 } });
+    expect(json.checksum.value).toBe(createHash('sha256').update(JSON.stringify(json.data)).digest('hex'));
+    await expect(page.getByTestId('last-backup')).toHaveText('刚刚');
+  });
+}
+
 test('merging twice adds nothing the second time; a deleted wheel stays deleted', async ({
   page,
   openApp,

@@ -157,6 +157,19 @@ test('without the dialog’s code the same question is asked on a plain screen, 
   ).toHaveText('今晚吃什么？');
 });
 
+test('a dialog whose code fails once is fetched again, and the dialog itself asks', async ({ page }) => {
+  let fetches = 0;
+  await page.route('**/assets/privacy_policy_dialog-*.js', (route) =>
+    fetches++ === 0 ? route.abort() : route.continue(),
+  );
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  expect(fetches).toBe(2);
+  // The dialog, not the plain screen that stands in for it.
+  await expect(page.locator('.MuiDialog-paper')).toBeVisible();
+  await expect(page.locator('#plain-privacy-policy-title')).toHaveCount(0);
+});
+
 test('an unreadable consent flag asks again rather than letting the user in', async ({ page }) => {
   await page.addInitScript(() => {
     const getItem = Storage.prototype.getItem;

@@ -116,7 +116,9 @@ export class BackupProvider extends ChangeNotifier {
         this.progress = total > 0 ? done / total : null;
         this.notifyListeners();
       });
-      this._wheelService.emitDataRestored();
+      // In a task of its own: the lists, the spin page and the badge each read and redraw, which
+      // would otherwise share one long task with this page's own redraw.
+      setTimeout(() => this._wheelService.emitDataRestored(), 0);
       this.preview = null;
       return mode === 'replace'
         ? '已用备份替换全部数据'

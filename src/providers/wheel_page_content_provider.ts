@@ -4,10 +4,9 @@ import type { AudioService } from '../services/audio_service';
 import type { TtsService } from '../services/tts_service';
 import { VibrationPattern, type VibrationService } from '../services/vibration_service';
 import type { DeletedRecord, WheelRecordService } from '../services/wheel_record_service';
-import type { WheelService } from '../services/wheel_service';
+import { describeSaveRefusal, type WheelService } from '../services/wheel_service';
 import { describeError, RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
-import { saveTemplateAsWheel } from './save_template_as_wheel';
 import type { WheelPageProvider } from './wheel_page_provider';
 
 const log = RotalyLogger.instance;
@@ -241,6 +240,15 @@ export class WheelPageContentProvider extends ChangeNotifier {
     this._savingTemplate = true;
     const shown = this.currentWheel;
     try {
+      let saveTemplateAsWheel;
+      try {
+        // Favouriting is rare: its code comes with the first one, not with the first screen.
+        ({ saveTemplateAsWheel } = await import('./save_template_as_wheel'));
+      } catch (error) {
+        log.failure('收藏转盘失败', error);
+        if (this.isShown) this._screen.showMessage(`收藏失败：${describeSaveRefusal(error)}`);
+        return;
+      }
       const saved = await saveTemplateAsWheel(shown, this._services.wheels, {
         now: this._services.now,
         isShown: () => this.isShown,

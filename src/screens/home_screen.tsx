@@ -3,12 +3,13 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { Wheel } from '../models/wheel';
 import { useAppScope } from '../providers/app_scope';
-import { HomeProvider } from '../providers/home_provider';
+import { HomeProvider, spinTabIndex } from '../providers/home_provider';
 import { TabController } from '../providers/tab_controller';
 import { useListenable } from '../providers/use_listenable';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
 import { TabBar } from '../widgets/common/tab_bar';
+import { useAfterPaint } from '../widgets/common/use_after_paint';
 import styles from './home_screen.module.css';
 import { ToolsPage } from './lazy_pages';
 import { useSharedWheelLink } from './use_shared_wheel_link';
@@ -78,6 +79,15 @@ export function HomeScreen() {
 
   const onSelectTab = (i: number) => tabController.animateTo(i);
 
+  // What a tab behind the shown one needs waits for the shown one's first frame: the spin tab's
+  // wheel (painting it held the library's first frame back), and the More tab with its history
+  // code and icons, fetched once the main thread is idle after that. Either comes at once when its
+  // tab is chosen.
+  const firstScreenPainted = useAfterPaint(home.hasCurrentWheel);
+  const moreTabLoaded = useAfterPaint(firstScreenPainted, { idle: true });
+  const spinTabShown = index === spinTabIndex || firstScreenPainted;
+  const moreTabShown = index === moreTabIndex || moreTabLoaded;
+
   const touch = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -118,9 +128,13 @@ export function HomeScreen() {
           {[
             <WheelListPage key="list" onWheelSelected={onWheelSelected} />,
             <Box key="spin" sx={{ height: '100%' }}>
-              {home.hasCurrentWheel && <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} />}
+              {home.hasCurrentWheel && spinTabShown && (
+                <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} />
+              )}
             </Box>,
-            <ToolsPage key="more" shown={index === moreTabIndex} onWheelChosen={onRecordWheelChosen} />,
+            moreTabShown && (
+              <ToolsPage key="more" shown={index === moreTabIndex} onWheelChosen={onRecordWheelChosen} />
+            ),
           ].map((page, i) => (
             <Box
               key={i}

@@ -28,8 +28,8 @@ export const WheelStatisticsPage = lazyPage<WheelStatisticsPageProps>(() =>
 
 export const BackupPage = lazyPage(() => import('./backup_page').then((m) => m.BackupPage));
 
-// The More tab is off screen at start: its code is fetched as the home screen mounts, after the
-// first screen's.
+// The More tab is off screen at start: the home screen mounts it, and so fetches its code, once the
+// first screen is painted and the main thread is idle.
 export const ToolsPage = lazyPage<ToolsPageProps>(() => import('./tools_page').then((m) => m.ToolsPage));
 
 export const SharedWheelPage = lazyPage<SharedWheelPageProps>(() =>

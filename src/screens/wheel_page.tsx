@@ -16,7 +16,6 @@ import {
 } from '../providers/wheel_page_content_provider';
 import { WheelPageProvider } from '../providers/wheel_page_provider';
 import { WheelStatisticsPage } from './lazy_pages';
-import { AudioService } from '../services/audio_service';
 import { TtsService } from '../services/tts_service';
 import { VibrationService } from '../services/vibration_service';
 import { WheelRecordService } from '../services/wheel_record_service';
@@ -37,10 +36,34 @@ export interface WheelPageProps {
   onWheelSaved?: (wheel: Wheel) => void;
 }
 
+/** The sounds' code, fetched when the spin page first gets ready, not with the first screen. */
+function audioService() {
+  return import('../services/audio_service').then((m) => m.AudioService.instance);
+}
+
+/** The sound service, reached through its code's loading; a load that fails leaves the page silent. */
+const deferredAudio: WheelPageServices['audio'] = {
+  init: () =>
+    audioService().then(
+      (audio) => audio.init(),
+      (error: unknown) => log.failure('加载音效失败', error),
+    ),
+  playAudio: (kind) =>
+    audioService().then(
+      (audio) => audio.playAudio(kind),
+      () => undefined,
+    ),
+  dispose: () =>
+    void audioService().then(
+      (audio) => audio.dispose(),
+      () => undefined,
+    ),
+};
+
 function spinPageServices(wheels: WheelService): WheelPageServices {
   return {
     records: WheelRecordService.instance,
-    audio: AudioService.instance,
+    audio: deferredAudio,
     tts: TtsService.instance,
     vibration: VibrationService.instance,
     wheels,

@@ -224,8 +224,10 @@ export function checkBackupHead(head: string): void {
 }
 
 /** Reads and checks the whole file; fails with a `BackupFileError` saying what is wrong. */
-export async function decodeBackup(text: string): Promise<BackupFile> {
-  if (text.length > maxBackupBytes) throw new BackupFileError(backupMessages.tooLarge);
+export async function decodeBackup(fileText: string): Promise<BackupFile> {
+  if (fileText.length > maxBackupBytes) throw new BackupFileError(backupMessages.tooLarge);
+  // A text editor may have put a byte-order mark in front; JSON has no place for one.
+  const text = fileText.replace(/^\uFEFF/, '');
   if (text.trim() === '') throw new BackupFileError(backupMessages.empty);
   checkBackupHead(text);
   let json: unknown;

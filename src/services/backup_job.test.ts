@@ -210,6 +210,13 @@ describe('backup and restore', () => {
     }
   });
 
+  it('reads a file a text editor saved with a byte-order mark', async () => {
+    const source = await freshDatabase();
+    await seed(source.db);
+    const { preview } = await inspectBackup(`\uFEFF${await backupOf(source.db)}`);
+    expect(preview).toMatchObject({ wheels: 3, deletedWheels: 1, records: 3 });
+  });
+
   it('carries the settings unchanged', async () => {
     const source = await freshDatabase();
     const preferences = {

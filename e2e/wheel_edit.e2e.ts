@@ -271,6 +271,16 @@ test('a thousand options: only the rows on screen are in the page, and adding on
   expect(await page.getByTestId('option-row').count()).toBeLessThan(40);
 });
 
+test('a wheel that came with a description over 100 characters saves it cut, and says so', async ({
+  page,
+  openApp,
+}) => {
+  await openEditor(page, openApp, `count=2&id=template_server_7&description=${'述'.repeat(150)}`);
+  await saveButton(page).click();
+  await expect(page.getByText('描述超过 100 个字符，已截短')).toBeVisible();
+  expect(JSON.parse((await result(page).textContent())!).description).toBe('述'.repeat(100));
+});
+
 test('the title field stops at 100 characters, with a counter near the limit', async ({ page, openApp }) => {
   const counter = page.getByTestId('wheel-title-counter');
   await openEditor(page, openApp, 'count=2');

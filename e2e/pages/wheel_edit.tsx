@@ -1,6 +1,6 @@
 // The wheel editor pushed on the app's page stack, with the app's theme, shared objects and overlays.
 // Query: fresh=1 (the library's new wheel), count=N (a wheel of 选项1…选项N), id=<wheel id>,
-// title=<wheel title>, colors=<#RRGGBB,…> (the first options' colours).
+// title=<wheel title>, description=<its description>, colors=<#RRGGBB,…> (the first options' colours).
 // window.openEditor() pushes the route as the "打开编辑器" button does; the result lands in <output>.
 import { useState } from 'react';
 import { DateTime } from '../../src/models/date_time';
@@ -27,6 +27,7 @@ function argument(): Wheel {
   return new Wheel({
     id: query.get('id') ?? 'e2e_wheel',
     title: query.get('title') ?? '测试转盘',
+    description: query.get('description'),
     createdAt: DateTime.fromMillisecondsSinceEpoch(0),
     items: Array.from(
       { length: count },

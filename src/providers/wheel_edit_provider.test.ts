@@ -181,6 +181,20 @@ describe('save', () => {
     expect(texts(state)).toEqual(typed);
   });
 
+  it.each([
+    ['a description over 100 characters is cut to 100 and said', '述'.repeat(150), true],
+    ['one of exactly 100 is kept', '述'.repeat(100), false],
+  ])('%s', async (_what, description, cut) => {
+    const template = env.withTexts(['甲', '乙'], 'template_server_7');
+    template.description = description;
+    const state = env.editing(template);
+    const stored = await state.save();
+    expect(stored).not.toBeNull();
+    expect(state.cutDescription).toBe(cut);
+    const row = await env.service.getWheelByIdFromDb(stored!.id);
+    expect(row!.description).toBe('述'.repeat(100));
+  });
+
   it('editing a built-in wheel creates a wheel of the user and leaves the template unchanged', async () => {
     const template = (await env.service.getWheelById('template_eat_what'))!;
     const state = env.editing(env.Wheel.fromJson(template.toJson()));

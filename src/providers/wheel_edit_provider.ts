@@ -1,11 +1,12 @@
 import * as v from 'valibot';
 import { Wheel, WheelOption } from '../models/wheel';
-import { wheelTitleSchema } from '../models/wheel_schema';
+import { maxDescriptionLength, wheelTitleSchema } from '../models/wheel_schema';
 import { describeSaveRefusal, type WheelService } from '../services/wheel_service';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { RotalyLogger } from '../utils/logger';
 import { defaultColors } from '../utils/tools';
 import { ChangeNotifier } from './change_notifier';
+import { cutText } from './save_template_as_wheel';
 import { FocusNode, TextEditingController } from './text_editing';
 
 const log = RotalyLogger.instance;
@@ -29,6 +30,8 @@ export class WheelEditProvider extends ChangeNotifier {
   saveRefusal: string | null = null;
   /** How many blank options the last save left out. */
   leftOutBlankOptions = 0;
+  /** The last save cut the wheel's description (a server's template may bring a longer one). */
+  cutDescription = false;
   private _saving = false;
 
   constructor(
@@ -136,9 +139,14 @@ export class WheelEditProvider extends ChangeNotifier {
       return null;
     }
     this.leftOutBlankOptions = this._items.length - items.length;
+    // The page does not show the description; one longer than the table holds is cut, not refused.
+    const description = this._wheel.description;
+    const cut = description === null ? null : cutText(description, maxDescriptionLength);
+    this.cutDescription = cut !== description;
     this._saving = true;
     try {
       const wheel = this._wheel.copyWith({ title, items });
+      wheel.description = cut;
       const stored = await this._wheelService.updateOrCreateWheel(wheel);
       log.d(`wheel_edit_page:保存完毕${stored.toJsonString()}`);
       this.saveRefusal = null;

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { maxTitleLength } from '../models/wheel_schema';
+import { maxDescriptionLength, maxTitleLength } from '../models/wheel_schema';
 import { useNavigator } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import type { TextEditingController } from '../providers/text_editing';
@@ -121,7 +121,11 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
     if (stored) {
       navigator.pop({ wheel: stored });
       const blank = state.leftOutBlankOptions;
-      if (blank > 0) showSnackBar(`已略过 ${blank} 个空白选项`);
+      const notes = [
+        blank > 0 && `已略过 ${blank} 个空白选项`,
+        state.cutDescription && `描述超过 ${maxDescriptionLength} 个字符，已截短`,
+      ].filter((note) => note !== false);
+      if (notes.length > 0) showSnackBar(notes.join('；'));
     } else if (state.saveRefusal !== null) showSnackBar(`无法保存：${state.saveRefusal}`);
   };
 

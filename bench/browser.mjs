@@ -49,9 +49,15 @@ export async function newPersistentPhonePage() {
   return { context, page, close };
 }
 
-/** The app from ROTALY_DIST_DIR (default dist/) and the test pages from ROTALY_E2E_DIST_DIR, on 127.0.0.1. */
-export async function startServer() {
-  const app = createAppServer({ distDir: process.env.ROTALY_DIST_DIR, routes: [testPagesRoute()] });
+/**
+ * The app from ROTALY_DIST_DIR (default dist/) and the test pages from ROTALY_E2E_DIST_DIR, on 127.0.0.1;
+ * `routes` (a benchmark's own pages) are tried first.
+ */
+export async function startServer({ routes = [] } = {}) {
+  const app = createAppServer({
+    distDir: process.env.ROTALY_DIST_DIR,
+    routes: [...routes, testPagesRoute()],
+  });
   const url = await app.listen(0);
   return { url, close: () => app.close() };
 }

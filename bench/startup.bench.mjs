@@ -1,35 +1,132 @@
-// Start-up: from navigation to the home frame's tab bar and to the first painted wheel (the spin
-// tab is built at once, behind the library tab), cold profile each run, at full speed and with the
-// CPU slowed 4×; then the JavaScript that the first screen loaded, gzipped. Each start is that of a
-// user who has agreed to the privacy policy: the consent dialog shows on the first start only.
+// Start-up, each figure beside the floor it cannot go below, for a new user (the library first: the
+// spin tab's wheel is painted behind it) and a returning user (the spin tab first, on a wheel of
+// the user's own), at full speed and with the CPU slowed 4×, as medians of cold starts (a fresh
+// context each; both users agreed to the privacy policy, so no consent dialog shows).
+//
+// - Tab bar: from navigation until the tab bar is in the document. Its floor, the script floor, is
+//   a page that loads the same first-screen bundle (fetched and compiled, not run) and paints one
+//   plain element.
+// - First rows (new user) and first wheel (returning user): from navigation to the end of the frame
+//   that shows them. Their floor, the database floor (e2e/pages/database_floor.ts), starts the same
+//   worker, opens the same file, runs the first screen's queries and paints one line.
+// - Where the time went, from a trace of the same start up to that frame: script, style and
+//   layout on the main thread; when the database worker was made and when it first answered; and
+//   the longest main-thread task.
+// Then the JavaScript of the first screen, and what a start had fetched when it was painted, gzipped.
 import { readFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defaultDistDir } from '../server/app_server.mjs';
-import { launchChromium, median, newPhonePage, startServer } from './browser.mjs';
+import { launchChromium, median, newPhonePage, startServer, tracedOn } from './browser.mjs';
 
-const runs = 5;
+const runs = Number(process.env.STARTUP_RUNS ?? 5);
+const frameMs = 1000 / 60;
 const targets = {
+  firstScreenOverFloor: 1.25,
+  tabsOverFloor: 1.25,
   wheelAfterTabsMs: 100,
   wheelAfterTabsThrottledMs: 300,
   firstScreenJsKb: 150,
+  longestTaskThrottledMs: 50,
   storageNoticeMs: 300,
 };
 const distDir = process.env.ROTALY_DIST_DIR ?? defaultDistDir;
+const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+/** The wheel a returning user left on the spin tab: one of the user's own, so it is read from the database. */
+const lastWheel = { id: 'bench_last_wheel', title: '今晚吃什么', items: ['面', '饭', '饺子', '火锅'] };
+
+// What the first screen's HTML loads: its scripts and their module preloads.
+const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+const firstScreenFiles = [
+  ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
+].map((m) => m[1]);
+
+/** The script floor: the first screen's modules and style sheet, preloaded, and an empty body. */
+function scriptFloorPage() {
+  const modules = [...html.matchAll(/<script[^>]*type="module"[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]);
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+    styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('') +
+    modules.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join('') +
+    '</head><body></body></html>'
+  );
+}
+
+const scriptFloorRoute = async (req, res, url) => {
+  if (url.pathname !== '/__bench/script_floor.html') return false;
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(scriptFloorPage());
+  return true;
+};
 
 /**
- * In the page, from its first script on: performance.now() (from navigation) when the tab bar is in
- * the document, and at the end of the first frame that shows the wheel's canvas with a picture.
+ * In the page, from before its first script: performance.now() (from navigation) for each mark, a
+ * trace time stamp at the end of the first screen's frame, and the database worker's making and
+ * first answer. `kind` is "app", "script-floor" or "database-floor"; `wheelFirst` says what the
+ * app's first screen is.
  */
-function recordStartup() {
+function recordStartup({ kind, wheelFirst }) {
+  localStorage.setItem('privacy_policy_agreed', 'true');
   const marks = {};
   window.__startup = marks;
-  const afterFrame = (key) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks[key] = performance.now());
-      channel.port2.postMessage(null);
-    });
+  const afterFrame = (key, done) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks[key] ??= performance.now();
+        if (done) {
+          console.timeStamp('rotaly-first-screen');
+          marks.done = true;
+        }
+      }, 0),
+    );
+  const NativeWorker = window.Worker;
+  window.Worker = function (...args) {
+    const worker = new NativeWorker(...args);
+    // The label faces have a worker of their own.
+    if (!String(args[0]).includes('sqlite_worker')) return worker;
+    marks.workerMade ??= performance.now();
+    // The first answer to a request ends the opening; the message that the worker runs is none.
+    const onMessage = (event) => {
+      if (typeof event.data?.id !== 'number') return;
+      marks.workerAnswered ??= performance.now();
+      worker.removeEventListener('message', onMessage);
+    };
+    worker.addEventListener('message', onMessage);
+    return worker;
+  };
+  if (kind === 'database-floor') {
+    const wait = setInterval(() => {
+      if (window.__floor?.painted === undefined) return;
+      clearInterval(wait);
+      marks.floor = window.__floor.painted;
+      console.timeStamp('rotaly-first-screen');
+      marks.done = true;
+    }, 5);
+    return;
+  }
+  if (kind === 'script-floor') {
+    let loaded = 0;
+    const paint = () => {
+      const links = document.querySelectorAll('link[rel="modulepreload"]');
+      if (document.readyState === 'loading' || loaded < links.length || marks.painting) return;
+      marks.painting = true;
+      const line = document.createElement('p');
+      line.textContent = 'Rotaly';
+      document.body.append(line);
+      afterFrame('floor', true);
+    };
+    const count = (event) => {
+      if (event.target instanceof HTMLLinkElement && event.target.rel === 'modulepreload') loaded++;
+      paint();
+    };
+    document.addEventListener('load', count, true);
+    document.addEventListener('error', count, true);
+    document.addEventListener('DOMContentLoaded', paint);
+    return;
+  }
   const seen = new Set();
   const observer = new MutationObserver(() => {
     if (!seen.has('tabs') && document.querySelector('[role="tab"]')) {
@@ -38,9 +135,13 @@ function recordStartup() {
     }
     if (!seen.has('wheel') && document.querySelector('[data-testid="wheel-layer"] canvas[data-paints]')) {
       seen.add('wheel');
-      afterFrame('wheel');
-      observer.disconnect();
+      afterFrame('wheel', wheelFirst);
     }
+    if (!seen.has('rows') && document.querySelector('[data-testid="wheel-item-title"]')) {
+      seen.add('rows');
+      afterFrame('rows', !wheelFirst);
+    }
+    if (seen.size === 3) observer.disconnect();
   });
   observer.observe(document, {
     subtree: true,
@@ -50,24 +151,101 @@ function recordStartup() {
   });
 }
 
-async function coldStart(browser, url, cpuSlowdown) {
-  const { context, page } = await newPhonePage(browser);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addInitScript(() => localStorage.setItem('privacy_policy_agreed', 'true'));
-  await page.addInitScript(recordStartup);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__startup.wheel !== undefined, null, { timeout: 30000 });
-  const marks = await page.evaluate(() => window.__startup);
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.responseEnd <= window.__startup.wheel)
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => p.endsWith('.js')),
+/** Total length in µs of the union of [start, end) intervals. */
+function unionLength(intervals) {
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
+}
+
+const scriptEvents = new Set([
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'v8.compile',
+  'v8.compileModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'V8.GCScavenger',
+  'MajorGC',
+  'MinorGC',
+]);
+const styleLayoutEvents = new Set(['UpdateLayoutTree', 'Layout', 'ParseAuthorStyleSheet']);
+
+/** Script, style and layout, and the longest task, in ms, on the page's main thread up to its stamp. */
+function breakdown(events) {
+  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'rotaly-first-screen');
+  if (!stamp) return { script: NaN, styleLayout: NaN, longestTask: NaN };
+  const main = events.filter((e) => e.pid === stamp.pid && e.tid === stamp.tid && e.ph === 'X');
+  const upTo = (e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), stamp.ts)];
+  const before = main.filter((e) => e.ts <= stamp.ts);
+  const layout = before.filter((e) => styleLayoutEvents.has(e.name)).map(upTo);
+  const script = before.filter((e) => scriptEvents.has(e.name)).map(upTo);
+  // A forced layout inside a script counts as layout.
+  const scriptOnly = unionLength([...script, ...layout]) - unionLength(layout);
+  const tasks = before.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  return {
+    script: scriptOnly / 1000,
+    styleLayout: unionLength(layout) / 1000,
+    longestTask: Math.max(0, ...tasks.map((t) => Math.min(t.dur ?? 0, stamp.ts - t.ts) / 1000)),
+  };
+}
+
+/** Stores the returning user's wheel in a fresh context's database, through the app's own service. */
+async function seedReturningUser(server, page) {
+  await page.goto(`${server.url}/__e2e/seed_wheels.html`);
+  await page.locator('#status', { hasText: 'ready' }).waitFor();
+  await page.evaluate(
+    (wheel) => window.seedWheels([{ id: wheel.id, title: wheel.title, items: wheel.items, secondsAgo: 60 }]),
+    lastWheel,
   );
-  await context.close();
-  return { ...marks, scripts };
+  await page.goto('about:blank');
+}
+
+async function coldStart(browser, server, { kind, wheelFirst, cpuSlowdown }) {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    if (wheelFirst) {
+      await seedReturningUser(server, page);
+      await page.addInitScript(
+        (wheel) => localStorage.setItem('last_used_wheel', JSON.stringify(wheel)),
+        lastWheel,
+      );
+    }
+    await page.addInitScript(recordStartup, { kind, wheelFirst });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const target = {
+      app: '/',
+      'script-floor': '/__bench/script_floor.html',
+      'database-floor': `/__e2e/database_floor.html${wheelFirst ? `?wheel=${lastWheel.id}` : ''}`,
+    }[kind];
+    const events = await tracedOn(cdp, categories, async () => {
+      await page.goto(server.url + target);
+      await page.waitForFunction(() => window.__startup.done === true, null, { timeout: 60000 });
+    });
+    const marks = await page.evaluate(() => window.__startup);
+    const firstScreen = wheelFirst ? marks.wheel : marks.rows;
+    const scripts = await page.evaluate(
+      (end) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= end)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      firstScreen ?? marks.floor ?? 0,
+    );
+    return { ...marks, firstScreen, scripts, ...breakdown(events) };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -101,6 +279,85 @@ async function startWithoutFilePool(browser, url) {
   return at;
 }
 
+const server = await startServer({ routes: [scriptFloorRoute] });
+const browser = await launchChromium();
+const results = [];
+const noticeTimes = [];
+try {
+  for (const cpuSlowdown of [1, 4]) {
+    for (const wheelFirst of [false, true]) {
+      const load = loadavg()[0];
+      const starts = { app: [], 'script-floor': [], 'database-floor': [] };
+      // Interleaved, so that a change in the machine's load falls on the app and its floors alike.
+      for (let i = 0; i < runs; i++) {
+        for (const kind of Object.keys(starts)) {
+          starts[kind].push(await coldStart(browser, server, { kind, wheelFirst, cpuSlowdown }));
+        }
+      }
+      results.push({ cpuSlowdown, wheelFirst, load, starts });
+    }
+  }
+  for (let i = 0; i < runs; i++) noticeTimes.push(await startWithoutFilePool(browser, server.url + '/'));
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const ms = (v) => `${Math.round(v)} ms`;
+const med = (list, key) => median(list.map((s) => s[key]).filter((v) => Number.isFinite(v)));
+const verdict = (ok) => (ok ? 'ok' : 'MISSED');
+for (const { cpuSlowdown, wheelFirst, load, starts } of results) {
+  const { app } = starts;
+  const scriptFloor = med(starts['script-floor'], 'floor');
+  const databaseFloor = med(starts['database-floor'], 'floor');
+  const tabs = med(app, 'tabs');
+  const first = med(app, 'firstScreen');
+  const firstLimit = targets.firstScreenOverFloor * databaseFloor + frameMs;
+  const tabsLimit = targets.tabsOverFloor * scriptFloor;
+  const speed = cpuSlowdown === 1 ? 'full speed' : `CPU slowed ${cpuSlowdown}×`;
+  const who = wheelFirst ? 'returning user (wheel first)' : 'new user (library first)';
+  const what = wheelFirst ? 'first wheel' : 'first rows';
+  console.log(`${who}, ${speed}, median of ${runs} cold starts (load average ${load.toFixed(1)}):`);
+  console.log(
+    `  tab bar ${ms(tabs)}, script floor ${ms(scriptFloor)}: ${(tabs / scriptFloor).toFixed(2)}× ` +
+      `${verdict(tabs <= tabsLimit)} (≤ ${targets.tabsOverFloor}×)` +
+      `  [${app.map((s) => Math.round(s.tabs)).join(', ')}]`,
+  );
+  console.log(
+    `  ${what} ${ms(first)}, database floor ${ms(databaseFloor)}: ${verdict(first <= firstLimit)} ` +
+      `(≤ ${targets.firstScreenOverFloor}× floor + one frame = ${ms(firstLimit)})` +
+      `  [${app.map((s) => Math.round(s.firstScreen)).join(', ')}]`,
+  );
+  const floorOf = (kind, key) => med(starts[kind], key);
+  console.log(
+    `  where it went: script ${ms(med(app, 'script'))} (script floor ${ms(floorOf('script-floor', 'script'))}), ` +
+      `style and layout ${ms(med(app, 'styleLayout'))}, ` +
+      `database worker made at ${ms(med(app, 'workerMade'))}, first answer at ${ms(med(app, 'workerAnswered'))} ` +
+      `(database floor: ${ms(floorOf('database-floor', 'workerMade'))}, ${ms(floorOf('database-floor', 'workerAnswered'))})`,
+  );
+  const longest = med(app, 'longestTask');
+  const taskNote =
+    cpuSlowdown === 4
+      ? ` ${verdict(longest <= targets.longestTaskThrottledMs)} (≤ ${targets.longestTaskThrottledMs})`
+      : '';
+  console.log(`  longest main-thread task of the start ${ms(longest)}${taskNote}`);
+  if (wheelFirst) {
+    const gap = median(app.map((s) => s.wheel - s.tabs));
+    const gapTarget = cpuSlowdown === 1 ? targets.wheelAfterTabsMs : targets.wheelAfterTabsThrottledMs;
+    console.log(`  tab bar to wheel ${ms(gap)} ${verdict(gap <= gapTarget)} (≤ ${gapTarget})`);
+  } else {
+    // Painted behind the library, after its first frame.
+    console.log(`  the spin tab's wheel, behind it, ${ms(med(app, 'wheel'))}`);
+  }
+}
+
+const noticeMedian = median(noticeTimes);
+console.log(
+  `without a file pool, full speed, median of ${runs} cold starts: start to the storage notice ` +
+    `${ms(noticeMedian)} ${verdict(noticeMedian <= targets.storageNoticeMs)} ` +
+    `(≤ ${targets.storageNoticeMs})  [${noticeTimes.map(Math.round).join(', ')}]`,
+);
+
 /** Gzipped size of the built files at these paths, in KB. */
 async function gzippedKb(paths) {
   let bytes = 0;
@@ -109,55 +366,21 @@ async function gzippedKb(paths) {
   return bytes / 1024;
 }
 
-const server = await startServer();
-const browser = await launchChromium();
-const figures = {};
-const noticeTimes = [];
-try {
-  for (const slowdown of [1, 4]) {
-    const starts = [];
-    for (let i = 0; i < runs; i++) starts.push(await coldStart(browser, server.url + '/', slowdown));
-    figures[slowdown] = starts;
-  }
-  for (let i = 0; i < runs; i++) noticeTimes.push(await startWithoutFilePool(browser, server.url + '/'));
-} finally {
-  await browser.close();
-  await server.close();
-}
-
-const round = (v) => Math.round(v);
-for (const [slowdown, starts] of Object.entries(figures)) {
-  const tabs = starts.map((s) => s.tabs);
-  const wheel = starts.map((s) => s.wheel);
-  const gap = starts.map((s) => s.wheel - s.tabs);
-  const target = slowdown === '1' ? targets.wheelAfterTabsMs : targets.wheelAfterTabsThrottledMs;
-  const gapMedian = median(gap);
+const kb = await gzippedKb(firstScreenFiles);
+console.log(
+  `JavaScript of the first screen: ${kb.toFixed(1)} KB gzipped ${verdict(kb <= targets.firstScreenJsKb)} ` +
+    `(≤ ${targets.firstScreenJsKb}) in ${firstScreenFiles.length} files (${firstScreenFiles.join(', ')})`,
+);
+for (const { cpuSlowdown, wheelFirst, starts } of results) {
+  if (cpuSlowdown !== 1) continue;
+  const fetched = starts.app.at(-1).scripts;
+  const fetchedKb = await gzippedKb(fetched);
+  // The database worker's and the label faces' own code run off the main thread.
+  const workersKb = await gzippedKb(fetched.filter((p) => /worker/.test(p)));
   console.log(
-    `${slowdown === '1' ? 'full speed' : `CPU slowed ${slowdown}×`}, median of ${runs} cold starts: ` +
-      `tab bar ${round(median(tabs))} ms, wheel ${round(median(wheel))} ms, ` +
-      `tab bar to wheel ${round(gapMedian)} ms ${gapMedian <= target ? 'ok' : 'MISSED'} (≤ ${target})` +
-      `  [tab bar ${tabs.map(round).join(', ')}; wheel ${wheel.map(round).join(', ')}]`,
+    `JavaScript a start of a ${wheelFirst ? 'returning' : 'new'} user had fetched when its first screen was painted: ` +
+      `${fetchedKb.toFixed(1)} KB gzipped ${verdict(fetchedKb <= targets.firstScreenJsKb)} ` +
+      `(≤ ${targets.firstScreenJsKb}; ${workersKb.toFixed(1)} KB of it for workers) ` +
+      `in ${fetched.length} files (${fetched.join(', ')})`,
   );
 }
-const noticeMedian = median(noticeTimes);
-console.log(
-  `without a file pool, full speed, median of ${runs} cold starts: start to the storage notice ` +
-    `${round(noticeMedian)} ms ${noticeMedian <= targets.storageNoticeMs ? 'ok' : 'MISSED'} ` +
-    `(≤ ${targets.storageNoticeMs})  [${noticeTimes.map(round).join(', ')}]`,
-);
-// What the first screen needs: the scripts index.html loads and their static imports. Code split
-// off (pages, dialogs, the first start's consent dialog) and the database worker come later.
-const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
-const needed = [
-  ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
-].map((m) => m[1]);
-const kb = await gzippedKb(needed);
-console.log(
-  `JavaScript of the first screen: ${kb.toFixed(1)} KB gzipped ${kb <= targets.firstScreenJsKb ? 'ok' : 'MISSED'} ` +
-    `(≤ ${targets.firstScreenJsKb}) in ${needed.length} files (${needed.join(', ')})`,
-);
-const fetched = figures[1].at(-1).scripts;
-console.log(
-  `JavaScript a start had fetched when the wheel was painted: ${(await gzippedKb(fetched)).toFixed(1)} KB gzipped ` +
-    `in ${fetched.length} files (${fetched.join(', ')})`,
-);

@@ -36,6 +36,21 @@ function animateToEnd(element: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
+/** Runs `task` once the browser is idle after the next frame (soon at the latest); returns a cancel. */
+function whenIdleAfterFrame(task: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 300 });
+    else timer = setTimeout(task, 50);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 export interface WheelEditPageProps {
   /** The wheel to edit (a copy, or a fresh wheel); the page waits while it is anything else. */
   argument: unknown;
@@ -50,6 +65,14 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
   useListenable(state);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [showWeights, setShowWeights] = useState(false);
+  // The switch lies over the heading line, out of the flow, so it can come once the rows have shown
+  // and nothing moves: its first drawing (the switch's styles) would otherwise hold up the rows.
+  const [switchShown, setSwitchShown] = useState(false);
+  const loaded = state._wheel !== null;
+  useEffect(() => {
+    if (!loaded) return;
+    return whenIdleAfterFrame(() => setSwitchShown(true));
+  }, [loaded]);
 
   useEffect(() => {
     void settings.getOptionWeightsShown().then((on) => {
@@ -164,7 +187,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
           </Box>
           <Box sx={{ position: 'relative' }}>
             <Typography sx={label}>转盘选项</Typography>
-            <OptionWeightsSwitch checked={showWeights} onChange={toggleWeights} />
+            {switchShown && <OptionWeightsSwitch checked={showWeights} onChange={toggleWeights} />}
           </Box>
           <WheelOptionEditor
             options={state._items}

@@ -80,3 +80,20 @@ test('a .csv file (byte-order mark, CRLF, quoted commas) is read into the previe
   expect(saved[3]).toMatch(/^李四\|#[0-9A-Fa-f]{6}\|1$/);
   expect(saved).toHaveLength(4);
 });
+
+test('a .txt file of plain lines from Windows adds one option a line, without the mark or carriage returns', async ({
+  page,
+  openApp,
+}) => {
+  const sheet = await openBatchSheet(page, openApp);
+  await sheet.getByLabel('选择 .csv 或 .txt 文件').setInputFiles({
+    name: '名单.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('\uFEFF张三\r\n李四, 王五\r\n\r\n', 'utf8'),
+  });
+  await expect(sheet.getByRole('textbox', { name: '每行一个选项' })).toHaveValue('张三\n李四, 王五\n\n');
+  await expect(sheet.getByTestId('batch-preview')).toHaveCount(0);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  const saved = await savedOptions(page);
+  expect(saved.slice(2).map((o) => o.split('|')[0])).toEqual(['张三', '李四, 王五']);
+});

@@ -116,7 +116,10 @@ export function FileImportButton({ onText }: { onText: (text: string, isCsv: boo
       return;
     }
     try {
-      onText(await file.text(), /\.csv$/i.test(file.name) || file.type === 'text/csv');
+      // Decoding drops a byte-order mark; line ends become the field's own, so no option of a
+      // Windows file keeps a carriage return.
+      const text = (await file.text()).replace(/\r\n?/g, '\n');
+      onText(text, /\.csv$/i.test(file.name) || file.type === 'text/csv');
     } catch {
       showSnackBar('读取文件失败，请重试');
     }

@@ -45,13 +45,16 @@ try {
   console.log(`seeded ${stored} records in ${Date.now() - seedStart} ms`);
 
   const openTimes = [];
+  const tableTimes = [];
   const queries = [];
   for (let i = 0; i < opens; i++) {
     await page.reload();
     await ready(page);
     // The database is open before the page is, as it is in the app by then.
     await page.evaluate((n) => window.statisticsBench.seed(n), totalRecords);
-    openTimes.push(await page.evaluate(() => window.statisticsBench.open()));
+    const { table, chart } = await page.evaluate(() => window.statisticsBench.open());
+    tableTimes.push(table);
+    openTimes.push(chart);
     queries.push(await page.evaluate(() => window.statisticsBench.timeCountQuery()));
   }
 
@@ -60,20 +63,21 @@ try {
     exported = await page.evaluate(() => window.statisticsBench.exportCsv());
   });
   await context.close();
-  figures = { openTimes, queries, exported, longest: longestTask(events) };
+  figures = { openTimes, tableTimes, queries, exported, longest: longestTask(events) };
 } finally {
   await browser.close();
   await server.close();
 }
 
-const { openTimes, queries, exported, longest } = figures;
+const { openTimes, tableTimes, queries, exported, longest } = figures;
 const ok = (held) => (held ? 'ok' : 'MISSED');
 const open = median(openTimes);
 console.log(`Statistics page and CSV export over ${totalRecords.toLocaleString('en')} records of one wheel.`);
 console.log(
   `  page open to table and chart: median ${open.toFixed(1)} ms of ${opens} opens ` +
     `(${openTimes.map((v) => v.toFixed(1)).join(', ')}) ${ok(open <= targets.openMs)} (≤ ${targets.openMs} ms); ` +
-    `of which the grouped count query takes about ${median(queries).toFixed(1)} ms`,
+    `of which the grouped count query takes about ${median(queries).toFixed(1)} ms; ` +
+    `the table alone shows after ${median(tableTimes).toFixed(1)} ms (${tableTimes.map((v) => v.toFixed(1)).join(', ')})`,
 );
 console.log(
   `  CSV export of ${exported.rows.toLocaleString('en')} records (${(exported.bytes / 1e6).toFixed(1)} MB): ` +

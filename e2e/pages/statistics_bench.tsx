@@ -62,8 +62,11 @@ const api = {
     return WheelRecordHistoryService.instance.getTotalRecordsCount();
   },
 
-  /** Milliseconds from pushing the page (its code not yet loaded) to the end of the frame showing its table. */
-  async open(): Promise<number> {
+  /**
+   * Milliseconds from pushing the page (its code not yet loaded) to the end of the frame showing its
+   * table, and to the end of the frame showing its chart as well.
+   */
+  async open(): Promise<{ table: number; chart: number }> {
     const settings = new SettingsProvider();
     await settings.init();
     const navigator = new RotalyNavigator();
@@ -80,15 +83,13 @@ const api = {
     await afterNextFrame();
     const start = performance.now();
     void navigator.push(<WheelStatisticsPage wheelId={wheel.id} title={wheel.title} />);
-    await waitFor(
-      () =>
-        document.querySelector('[data-testid="stats-table"]') !== null &&
-        document.querySelector('.MuiBarChart-element') !== null,
-    );
-    const end = await afterNextFrame();
+    await waitFor(() => document.querySelector('[data-testid="stats-table"]') !== null);
+    const table = (await afterNextFrame()) - start;
+    await waitFor(() => document.querySelector('.MuiBarChart-element') !== null);
+    const chart = (await afterNextFrame()) - start;
     const total = document.querySelector('[data-testid="stats-total"]')?.textContent;
     if (Number(total) < 1) throw new Error(`the page counted ${total} records`);
-    return end - start;
+    return { table, chart };
   },
 
   /** Milliseconds of the grouped count, worker round trip included. */

@@ -1,7 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { freshDatabase } from '../database/testing/fresh_database';
-import { DateTime } from '../models/date_time';
 import { parseOptionTable } from './option_table_import';
 import { byteOrderMark, csvLines, csvTime } from './record_csv_format';
 import { RecordCsvService } from './record_csv_service';
@@ -50,22 +49,21 @@ async function csvRows(blob: Blob): Promise<string[][]> {
 }
 
 describe('RecordCsvService', () => {
-  async function seed(count: number, wheelOf: (i: number) => string) {
-    const { db, tables } = await freshDatabase();
-    for (let i = 0; i < count; i++) {
-      await db.wheelRecordDao.saveRecord(
-        tables.WheelRecordsCompanion.insert({
-          wheelId: wheelOf(i),
-          wheelName: `轮${wheelOf(i)}`,
-          result: i === 1 ? '=cmd' : `r${i}`,
-          createdAt: DateTime.fromSecondsSinceEpoch(1_700_000_000 + i),
-        }),
-      );
-    }
+  /** `count` records, one a second; record i belongs to wheel "a" where the SQL condition `wheelA` on i holds, else "b". */
+  async function seed(count: number, wheelA: string) {
+    const { db } = await freshDatabase();
+    // One statement: thousands of single saves take seconds on a busy machine.
+    await db.run(
+      'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?) ' +
+        'INSERT INTO wheel_records (wheel_id, wheel_name, result, created_at) ' +
+        `SELECT w, '轮' || w, CASE WHEN i = 1 THEN '=cmd' ELSE 'r' || i END, ? + i ` +
+        `FROM (SELECT i, CASE WHEN ${wheelA} THEN 'a' ELSE 'b' END AS w FROM n)`,
+      [count, 1_700_000_000],
+    );
   }
 
   it('exports every record of all wheels across slices, oldest first, after the mark and a header', async () => {
-    await seed(4100, (i) => (i % 2 === 0 ? 'a' : 'b'));
+    await seed(4100, 'i % 2 = 0');
     const seen: number[] = [];
     const blob = await RecordCsvService.instance.exportRecords(null, (p) => seen.push(p.done));
     const rows = await csvRows(blob);
@@ -78,7 +76,7 @@ describe('RecordCsvService', () => {
   });
 
   it('exports one wheel alone, and only the header when it has no records', async () => {
-    await seed(5, (i) => (i < 3 ? 'a' : 'b'));
+    await seed(5, 'i < 3');
     const rowsOf = async (id: string) => csvRows(await RecordCsvService.instance.exportRecords(id));
     expect((await rowsOf('b')).map((r) => r[2])).toEqual(['结果', 'r3', 'r4']);
     expect(await rowsOf('none')).toEqual([['时间', '转盘', '结果']]);

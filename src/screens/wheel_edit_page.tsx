@@ -10,6 +10,7 @@ import { minOptions, WheelEditProvider } from '../providers/wheel_edit_provider'
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
+import { useAfterPaint } from '../widgets/common/use_after_paint';
 import { useMounted } from '../widgets/common/use_mounted';
 import type { ImportedOption } from '../widgets/edit_page/batch_table';
 import { OptionWeightsSwitch, WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
@@ -36,21 +37,6 @@ function animateToEnd(element: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-/** Runs `task` once the browser is idle after the next frame (soon at the latest); returns a cancel. */
-function whenIdleAfterFrame(task: () => void): () => void {
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 300 });
-    else timer = setTimeout(task, 50);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle !== undefined) cancelIdleCallback(idle);
-    clearTimeout(timer);
-  };
-}
-
 export interface WheelEditPageProps {
   /** The wheel to edit (a copy, or a fresh wheel); the page waits while it is anything else. */
   argument: unknown;
@@ -67,12 +53,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
   const [showWeights, setShowWeights] = useState(false);
   // The switch lies over the heading line, out of the flow, so it can come once the rows have shown
   // and nothing moves: its first drawing (the switch's styles) would otherwise hold up the rows.
-  const [switchShown, setSwitchShown] = useState(false);
-  const loaded = state._wheel !== null;
-  useEffect(() => {
-    if (!loaded) return;
-    return whenIdleAfterFrame(() => setSwitchShown(true));
-  }, [loaded]);
+  const switchShown = useAfterPaint(state._wheel !== null, { idle: true });
 
   useEffect(() => {
     void settings.getOptionWeightsShown().then((on) => {

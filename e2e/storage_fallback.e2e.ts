@@ -2,7 +2,7 @@
 // access handles, taken away before the app runs (in the database worker, where the pool lives).
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
-import { allSwitchesOff, showSpinTab, spin } from './spin_helpers';
+import { allSwitchesOff, openSettings, showSpinTab, spin } from './spin_helpers';
 
 // The worker is started from a script of the test's own making (below), which the app's policy
 // would refuse.
@@ -107,7 +107,7 @@ for (const what of ['syncAccessHandles', 'privateFileSystem'] as const) {
   });
 }
 
-test('with the browser storage full, a result not kept says so, and what was stored stays', async ({
+test('with the browser storage full, a result, a favourite and an edit not kept say so, and what was stored stays', async ({
   page,
   context,
   openApp,
@@ -133,6 +133,20 @@ test('with the browser storage full, a result not kept says so, and what was sto
   await showSpinTab(page);
   await spin(page);
   await expect(page.getByText('本次结果未能保存')).toBeVisible();
+  // The favourite and the editor's save say so too, and the editor stays open with the change.
+  const sheet = await openSettings(page);
+  await sheet.getByText('收藏此转盘').click();
+  await expect(page.getByText('收藏失败：数据库未能写入，请稍后再试')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('textbox', { name: '转盘标题' }).fill('改过的标题');
+  await page.getByRole('button', { name: /^保存/ }).click();
+  await expect(page.getByText('无法保存：数据库未能写入，请稍后再试')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '转盘标题' })).toHaveValue('改过的标题');
+  await page.getByRole('textbox', { name: '转盘标题' }).fill('吃什么午饭？');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '编辑转盘' })).toHaveCount(0);
 
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);

@@ -12,6 +12,7 @@ import {
   type SqlStorage,
   type SqlWorkerRequestBody,
 } from './sqlite';
+import { toSqlFailure } from './sql_batch_executor';
 import { createMemorySqlDriver, createSameThreadSqlDriver, loadSqlite } from './sqlite_memory';
 import { describeError, RotalyLogger } from '../utils/logger';
 
@@ -123,7 +124,11 @@ export function createSqlFallback(): SqlFallback {
             parked.push({ request, resolve, reject });
             return;
           }
-          return answer(request, onProgress).then(resolve, reject);
+          // Failures come back as the worker's do: an SqlError with the engine's name and message.
+          return answer(request, onProgress).then(resolve, (error: unknown) => {
+            const failure = toSqlFailure(error);
+            reject(new SqlError(failure.message, failure.name));
+          });
         });
         tail = turn.catch(() => undefined);
       });

@@ -8,7 +8,9 @@ import {
   startTemplateServer,
   type TemplateServerFixture,
 } from './template_server_fixture';
-import type { WheelUpdatedEvent } from './wheel_service';
+import { DatabaseClosedError } from '../database/database';
+import { SqlError } from '../platform/sqlite';
+import { describeSaveRefusal, type WheelUpdatedEvent } from './wheel_service';
 
 const builtInTitles = ['吃什么午饭？', '吃什么水果？', '去哪里旅行？', '1-10随机数'];
 
@@ -466,5 +468,17 @@ describe('wheelEventStream', () => {
 
     expect(early).toEqual([{ type: 'wheel_updated', data: wheel }]);
     expect(late).toEqual([{ type: 'wheel_updated', data: wheel }]);
+  });
+});
+
+describe('describeSaveRefusal', () => {
+  it.each([
+    [new Error('Wheel title cannot be empty'), '标题不能为空'],
+    [new DatabaseClosedError(), '数据库已交给另一个标签页使用'],
+    // The database's own refusal (a full browser storage, say), never its English text.
+    [new SqlError('disk I/O error', 'SQLite3Error'), '数据库未能写入，请稍后再试'],
+    [new TypeError('x is undefined'), 'TypeError: x is undefined'],
+  ])('%s → %s', (error, told) => {
+    expect(describeSaveRefusal(error)).toBe(told);
   });
 });

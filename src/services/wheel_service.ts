@@ -1,10 +1,12 @@
 import { DefaultWheelConfig } from '../config/default_wheels';
+import { DatabaseClosedError } from '../database/database';
 import { DatabaseManager } from '../database/database_manager';
 import { WheelsCompanion } from '../database/tables';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 import { Wheel, WheelOption } from '../models/wheel';
 import { platform } from '../platform';
+import { SqlError } from '../platform/sqlite';
 import { IdGenerator } from '../utils/id_generator';
 import { describeError, RotalyLogger } from '../utils/logger';
 
@@ -307,10 +309,15 @@ function validate(wheel: Wheel): void {
   if (wheel.items.length === 0) throw new Error(noItemsMessage);
 }
 
-/** What to tell the user about a save that failed: the service's own refusals in Chinese. */
+/**
+ * What to tell the user about a save that failed: the service's own refusals, and the database's
+ * (full, or handed to another tab), in Chinese.
+ */
 export function describeSaveRefusal(error: unknown): string {
   if (error instanceof Error && error.message === emptyTitleMessage) return '标题不能为空';
   if (error instanceof Error && error.message === noItemsMessage) return '转盘至少要有一个选项';
+  if (error instanceof DatabaseClosedError) return error.message;
+  if (error instanceof SqlError) return '数据库未能写入，请稍后再试';
   return describeError(error);
 }
 

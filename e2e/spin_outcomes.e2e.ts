@@ -1,4 +1,4 @@
-import { expect, seedPreferences, test, touchDrag } from './fixtures';
+import { expect, seedPreferences, test, touchDrag, touchTap } from './fixtures';
 import {
   allSwitchesOff,
   firstWheelId,
@@ -113,4 +113,25 @@ test('the wheel has a text alternative and each settings row is one control', as
     await expect(sheet.getByRole('switch', { name: title, exact: true })).toHaveCount(1);
     await expect(sheet.getByRole('button', { name: new RegExp(title) })).toHaveCount(0);
   }
+});
+
+test('the spin page’s message sits above its buttons, which take a tap while it shows', async ({
+  page,
+  openApp,
+}) => {
+  await seedPreferences(page, allSwitchesOff);
+  await openApp();
+  await showSpinTab(page);
+  await refuseStatements(page, '^INSERT INTO "?wheel_records');
+  await spin(page);
+  const message = page.getByText('本次结果未能保存');
+  await expect(message).toBeVisible();
+  const settings = page.getByRole('button', { name: '设置' });
+  const bar = (await message.boundingBox())!;
+  for (const button of [settings, page.getByRole('button', { name: '编辑' })]) {
+    expect(bar.y + bar.height).toBeLessThanOrEqual((await button.boundingBox())!.y);
+  }
+  await touchTap(page, settings);
+  await expect(page.getByRole('dialog', { name: '转盘设置' })).toBeVisible();
+  await expect(message).toBeVisible();
 });

@@ -78,11 +78,13 @@ function spinPageServices(wheels: WheelService): WheelPageServices {
 export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved }: WheelPageProps) {
   const { settings, wheelService } = useAppScope();
   const navigator = useNavigator();
+  // The row of the settings and edit buttons: the page's messages sit above it, never over it.
+  const [bottomButtons] = useState<{ current: HTMLDivElement | null }>(() => ({ current: null }));
   const [content] = useState(() => {
     const page = new WheelPageProvider(settings);
     page.initWheelInfo(wheel);
     const screen: WheelPageScreen = {
-      showMessage: (message) => showSnackBar(message),
+      showMessage: (message) => showSnackBar(message, { above: bottomButtons.current }),
       offerUndo: (undo) => showUndoSnackBar(undo),
       confirmDelete: () =>
         ConfirmDialog.show({
@@ -108,7 +110,7 @@ export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved }: WheelP
   useEffect(() => log.d(`init WheelPage： ${wheel.toJsonString()}`), [wheel]);
   // Another wheel from the home screen: rebind before the new wheel is painted.
   useLayoutEffect(() => content.setInputWheel(wheel), [content, wheel]);
-  return <WheelPageContent content={content} />;
+  return <WheelPageContent content={content} bottomButtons={bottomButtons} />;
 });
 
 function useScreenSize(): { width: number; height: number } {
@@ -143,7 +145,13 @@ function useFitScale(side: number): [React.RefObject<HTMLDivElement | null>, num
 }
 
 /** Layout only: reads the page's state and calls its operations. */
-function WheelPageContent({ content }: { content: WheelPageContentProvider }) {
+function WheelPageContent({
+  content,
+  bottomButtons,
+}: {
+  content: WheelPageContentProvider;
+  bottomButtons: { current: HTMLDivElement | null };
+}) {
   const { settings } = useAppScope();
   const navigator = useNavigator();
   useListenable(settings);
@@ -201,7 +209,10 @@ function WheelPageContent({ content }: { content: WheelPageContentProvider }) {
           />
         </Box>
       </Box>
-      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 1, flex: 'none' }}>
+      <Box
+        ref={bottomButtons}
+        sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 1, flex: 'none' }}
+      >
         <IconButton aria-label="设置" onClick={() => content.openSettings()} sx={{ color: 'primary.main' }}>
           <SettingsIcon sx={{ fontSize: 28 }} />
         </IconButton>

@@ -11,6 +11,8 @@ export interface SnackBarOptions {
   backgroundColor?: string;
   /** A button on the bar ("撤销"); pressing it closes the bar. */
   action?: SnackBarAction;
+  /** Controls the bar must not cover (the spin page's bottom buttons): it then sits above them. */
+  above?: HTMLElement | null;
 }
 
 export interface SnackBarAction {
@@ -18,14 +20,19 @@ export interface SnackBarAction {
   onPress: () => void;
 }
 
-interface Shown extends Required<Omit<SnackBarOptions, 'backgroundColor' | 'action'>> {
+interface Shown extends Required<Omit<SnackBarOptions, 'backgroundColor' | 'action' | 'above'>> {
   backgroundColor?: string;
   action?: SnackBarAction;
+  /** Pixels from the bottom of the screen. */
+  bottom: number;
   key: number;
   message: string;
 }
 
 const defaultDurationMs = 4000;
+/** Above the tab bar. */
+const defaultBottom = 72;
+const gapAbove = 8;
 /** The bar's code is fetched after start-up, when the page is idle: the first screen shows none. */
 const preloadAfterMs = 1000;
 
@@ -75,6 +82,12 @@ function set(next: Shown | null): void {
   for (const listener of [...listeners]) listener();
 }
 
+function bottomAbove(element: HTMLElement | null | undefined): number {
+  if (!element?.isConnected) return defaultBottom;
+  const top = element.getBoundingClientRect().top;
+  return Math.max(defaultBottom, Math.round(window.innerHeight - top + gapAbove));
+}
+
 /** Shows `message`, replacing whatever snack-bar is showing. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   set({
@@ -82,6 +95,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     message,
     durationMs: options.durationMs ?? defaultDurationMs,
     nearTop: options.nearTop ?? false,
+    bottom: bottomAbove(options.above),
     backgroundColor: options.backgroundColor,
     action: options.action,
   });
@@ -134,7 +148,7 @@ export function SnackBarHost() {
         sx={
           shown.nearTop
             ? { '&&': { left: 20, right: 20, bottom: '70vh', transform: 'none' } }
-            : { bottom: 72 }
+            : { bottom: shown.bottom }
         }
         slotProps={{
           content: {

@@ -266,6 +266,7 @@ async function startWithoutFilePool(browser, url) {
       }
     };
     const observer = new MutationObserver(() => {
+      window.__storageTabs ??= document.querySelector('[role="tab"]') ? performance.now() : undefined;
       if (!document.body?.textContent?.includes('此浏览器不支持本地数据库')) return;
       window.__storageNotice = performance.now();
       observer.disconnect();
@@ -274,7 +275,7 @@ async function startWithoutFilePool(browser, url) {
   });
   await page.goto(url);
   await page.waitForFunction(() => window.__storageNotice !== undefined, null, { timeout: 30000 });
-  const at = await page.evaluate(() => window.__storageNotice);
+  const at = await page.evaluate(() => ({ notice: window.__storageNotice, tabs: window.__storageTabs }));
   await context.close();
   return at;
 }
@@ -351,11 +352,14 @@ for (const { cpuSlowdown, wheelFirst, load, starts } of results) {
   }
 }
 
-const noticeMedian = median(noticeTimes);
+// The tab bar of the same starts shows how much of the time the start itself took on this machine.
+const noticeMedian = median(noticeTimes.map((t) => t.notice));
+const noticeTabs = median(noticeTimes.map((t) => t.tabs ?? NaN));
 console.log(
   `without a file pool, full speed, median of ${runs} cold starts: start to the storage notice ` +
     `${ms(noticeMedian)} ${verdict(noticeMedian <= targets.storageNoticeMs)} ` +
-    `(≤ ${targets.storageNoticeMs})  [${noticeTimes.map(Math.round).join(', ')}]`,
+    `(≤ ${targets.storageNoticeMs}; tab bar of the same starts ${ms(noticeTabs)})  ` +
+    `[${noticeTimes.map((t) => Math.round(t.notice)).join(', ')}]`,
 );
 
 /** Gzipped size of the built files at these paths, in KB. */

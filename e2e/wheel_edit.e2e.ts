@@ -136,8 +136,9 @@ test('batch-adding two lines gives colours 3 and 4; blank-only text keeps the sh
   await expect(page.getByRole('heading', { name: '编辑转盘' })).toBeVisible();
   await expect(saveButton(page)).toHaveText('保存 (共3项)');
 
+  // What was typed waits for the next opening.
   await page.getByRole('button', { name: '批量添加选项' }).click();
-  await expect(text).toHaveValue('');
+  await expect(text).toHaveValue('  \n\n ');
   await text.fill('甲\n\n  \n乙 \n');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
@@ -146,11 +147,19 @@ test('batch-adding two lines gives colours 3 and 4; blank-only text keeps the sh
   await expect(dot(page, 3)).toHaveAttribute('data-color', defaultColors[3]!);
   await expect(dot(page, 4)).toHaveAttribute('data-color', defaultColors[4]!);
 
+  // Added lines are gone from the sheet; lines closed away by a tap outside it stay.
   await page.getByRole('button', { name: '批量添加选项' }).click();
+  await expect(text).toHaveValue('');
   await text.fill('丙');
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toBeHidden();
   await expect(saveButton(page)).toHaveText('保存 (共5项)');
+  await page.getByRole('button', { name: '批量添加选项' }).tap();
+  await expect(text).toHaveValue('丙');
+  await page.touchscreen.tap(195, 60);
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: '批量添加选项' }).tap();
+  await expect(text).toHaveValue('丙');
 });
 
 for (const [name, title, why] of [
@@ -311,6 +320,7 @@ test('leaving by the back arrow or by browser back returns nothing and stores no
   await openEditor(page, openApp, 'count=3');
   await titleField(page).fill('改了');
   await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '放弃修改？' }).getByRole('button', { name: '放弃' }).click();
   await expect(result(page)).toHaveText('undefined');
   await page.getByRole('button', { name: '打开编辑器' }).click();
   await expect(titleField(page)).toHaveValue('测试转盘');
@@ -337,6 +347,7 @@ test('the spin page: back after edits keeps the wheel; saving shows the edited w
   await expect(saveButton(page)).toHaveText('保存 (共12项)');
   await titleField(page).fill('不保存');
   await page.goBack();
+  await page.getByRole('dialog', { name: '放弃修改？' }).getByRole('button', { name: '放弃' }).click();
   await expect(page.getByTestId('wheel-title')).toHaveText('吃什么午饭？');
   await expect(banner).toHaveText(drawn);
 

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -43,8 +44,13 @@ export class RotalyNavigator {
   private _snapshot: readonly StackEntry[] = [];
 
   constructor(private readonly _history: History | undefined = globalThis.history) {
-    // After a reload the page may sit on one of its own deeper entries.
+    // After a reload the page may sit on one of its own deeper entries, with no page open: it steps
+    // back to the page's own entry, or the user's first back would only land there and do nothing.
     this._historyDepth = this._landedDepth() ?? 0;
+    if (this._historyDepth > 0 && _history) {
+      this._awaitingPop = true;
+      _history.go(-this._historyDepth);
+    }
   }
 
   registerRoute(name: string, builder: RouteBuilder): void {
@@ -83,6 +89,41 @@ export class RotalyNavigator {
     if (top) this._removeEntry(top.key, result);
   }
 
+  /**
+   * Closes the page of this entry, wherever it is in the stack: a page that closes itself after
+   * waiting for something must not close a dialog opened over it meanwhile.
+   */
+  popEntry(key: number, result?: unknown): void {
+    this._removeEntry(key, result);
+  }
+
+  isOnTop(key: number): boolean {
+    return this._stack.at(-1)?.key === key;
+  }
+
+  /** While set, the back gesture on this page's entry asks `guard`; false keeps the page open. */
+  setBackGuard(key: number, guard: (() => boolean | void) | undefined): void {
+    const entry = this._stack.find((e) => e.key === key);
+    if (entry) entry.onBack = guard;
+  }
+
+  /** The back gesture made inside the app (an edge swipe): exactly as the browser's back. */
+  back(): void {
+    if (this._stack.length === 0) return;
+    this._userBack();
+    this._syncHistory();
+  }
+
+  /** One back of the user: closes the top entry unless it refuses. False when refused. */
+  private _userBack(): boolean {
+    const top = this._stack.at(-1);
+    // Refused (a dialog that must be answered, a page that asks first): its history entry is put
+    // back by the next sync, so stack and history stay in step.
+    if (!top || top.onBack?.() === false) return false;
+    this._removeEntry(top.key, undefined);
+    return true;
+  }
+
   get depth(): number {
     return this._stack.length;
   }
@@ -99,11 +140,7 @@ export class RotalyNavigator {
     const landed = this._landedDepth() ?? Math.max(0, before - 1);
     this._historyDepth = landed;
     for (let userSteps = before - ours - landed; userSteps > 0; userSteps--) {
-      const top = this._stack.at(-1);
-      // Refused (a dialog that must be answered): its entry is put back below, so stack and history
-      // stay in step.
-      if (!top || top.onBack?.() === false) break;
-      this._removeEntry(top.key, undefined);
+      if (!this._userBack()) break;
     }
     this._syncHistory();
   }
@@ -173,6 +210,43 @@ export function useNavigator(): RotalyNavigator {
   return navigator;
 }
 
+const PageKeyContext = createContext<number | null>(null);
+
+/** The pushed page this is rendered in: closing it (by its own entry), and guarding its back. */
+export interface PageHandle {
+  /** Closes this page, and only this page, handing `result` to its opener. */
+  close(result?: unknown): void;
+  /** Nothing (no page, dialog or sheet) is open over this page. */
+  isOnTop(): boolean;
+}
+
+export function usePage(): PageHandle {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  return useMemo(
+    () => ({
+      close: (result) => (key === null ? navigator.pop(result) : navigator.popEntry(key, result)),
+      isOnTop: () => key === null || navigator.isOnTop(key),
+    }),
+    [navigator, key],
+  );
+}
+
+/**
+ * While `active`, the back gesture on this page asks `shouldLeave` first: false keeps the page (the
+ * page then asks the user, say, and closes itself).
+ */
+export function usePageBackGuard(active: boolean, shouldLeave: () => boolean): void {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  const guard = useEffectEvent(() => shouldLeave());
+  useEffect(() => {
+    if (!active || key === null) return;
+    navigator.setBackGuard(key, () => guard());
+    return () => navigator.setBackGuard(key, undefined);
+  }, [active, key, navigator]);
+}
+
 /** While `open`, the back gesture calls `onClose` instead of leaving the page underneath. */
 export function useBackClose(open: boolean, onClose: () => void, canClose: () => boolean = () => true): void {
   const navigator = useContext(NavigatorContext);
@@ -206,6 +280,7 @@ export function NavigatorHost({
     globalThis.addEventListener('popstate', onPop);
     return () => globalThis.removeEventListener('popstate', onPop);
   }, [navigator]);
+  useEffect(() => listenForEdgeSwipe(navigator), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* Clipped, never scrolled: see the home screen's tab pages. */}
@@ -217,9 +292,9 @@ export function NavigatorHost({
         {children}
       </div>
       {pages.map((entry, i) => (
-        <PageLayer key={entry.key} covered={i < pages.length - 1}>
-          {entry.page}
-        </PageLayer>
+        <PageKeyContext.Provider key={entry.key} value={entry.key}>
+          <PageLayer covered={i < pages.length - 1}>{entry.page}</PageLayer>
+        </PageKeyContext.Provider>
       ))}
       {overlays}
     </NavigatorContext.Provider>
@@ -266,4 +341,52 @@ function PageLayer({ covered, children }: { covered: boolean; children: ReactNod
       {children}
     </div>
   );
+}
+
+/** A touch that starts this close to the screen's left edge can be the back swipe. */
+const edgeWidth = 20;
+/** Travel to the right that makes it one. */
+const edgeSwipeTravel = 60;
+
+/**
+ * The back swipe from the left edge, as phones make it, while a page, dialog or sheet is open. The
+ * browser's own swipe reached some layers only (none under a sheet or dialog, none in an installed
+ * app), so the app makes it everywhere and keeps the browser's from doubling it. Listened for on the
+ * window before anything else, so that no sheet or dialog keeps it to itself.
+ */
+function listenForEdgeSwipe(navigator: RotalyNavigator): () => void {
+  let start: { x: number; y: number; id: number } | null = null;
+  const onStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    start =
+      event.touches.length === 1 && touch && touch.clientX <= edgeWidth && navigator.depth > 0
+        ? { x: touch.clientX, y: touch.clientY, id: touch.identifier }
+        : null;
+  };
+  const onEnd = (event: TouchEvent) => {
+    const from = start;
+    start = null;
+    const touch = from && Array.from(event.changedTouches).find((t) => t.identifier === from.id);
+    if (!from || !touch) return;
+    const dx = touch.clientX - from.x;
+    const dy = touch.clientY - from.y;
+    if (dx >= edgeSwipeTravel && dx > Math.abs(dy) * 1.5) navigator.back();
+  };
+  // The browser scrolls nothing and goes back nowhere for a touch that is ours.
+  const onMove = (event: TouchEvent) => {
+    if (start && event.cancelable) event.preventDefault();
+  };
+  const onCancel = () => (start = null);
+  const options = { capture: true, passive: true };
+  const moveOptions = { capture: true, passive: false };
+  globalThis.addEventListener('touchstart', onStart, options);
+  globalThis.addEventListener('touchmove', onMove, moveOptions);
+  globalThis.addEventListener('touchend', onEnd, options);
+  globalThis.addEventListener('touchcancel', onCancel, options);
+  return () => {
+    globalThis.removeEventListener('touchstart', onStart, options);
+    globalThis.removeEventListener('touchmove', onMove, moveOptions);
+    globalThis.removeEventListener('touchend', onEnd, options);
+    globalThis.removeEventListener('touchcancel', onCancel, options);
+  };
 }

@@ -28,6 +28,8 @@ export class WheelEditProvider extends ChangeNotifier {
   readonly _focusNodes: FocusNode[] = [];
   /** Why the last save stored nothing, in words for the user; null after a save that stored. */
   saveRefusal: string | null = null;
+  /** Lines typed into the batch sheet and not yet added: kept while the page is open. */
+  readonly batchDraft = { text: '' };
   /** How many blank options the last save left out. */
   leftOutBlankOptions = 0;
   /** The last save cut the wheel's description (a server's template may bring a longer one). */
@@ -56,6 +58,21 @@ export class WheelEditProvider extends ChangeNotifier {
     );
     this._focusNodes.splice(0, this._focusNodes.length, ...argument.items.map(() => new FocusNode()));
     this.notifyListeners();
+  }
+
+  /**
+   * Something was changed since the wheel came: the title, or an option's text, colour or weight,
+   * options added or removed, or lines typed in the batch sheet. Leaving then asks first.
+   */
+  get hasChanges(): boolean {
+    const wheel = this._wheel;
+    if (!wheel) return false;
+    if (this.batchDraft.text.trim() !== '') return true;
+    if (this._titleController.text !== wheel.title || this._items.length !== wheel.items.length) return true;
+    return this._items.some((option, i) => {
+      const was = wheel.items[i]!;
+      return option.text !== was.text || option.color !== was.color || option.weight !== was.weight;
+    });
   }
 
   /** Appends one empty option in the next palette colour; returns its index. */

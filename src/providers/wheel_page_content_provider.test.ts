@@ -254,18 +254,19 @@ describe('the history dialog', () => {
     expect(t.opened.records.map((r) => r.result).sort()).toEqual(['面', '饭']);
   });
 
-  it('deleting by the button asks, deletes, reloads the count and opens the dialog afresh', async () => {
+  it('deleting by the button asks, deletes, reloads the count and reads the open dialog’s list afresh', async () => {
     const t = await withHistory(['面', '饭']);
     const [first] = t.opened.records;
     expect(await t.content.deleteRecord(first!, 'button')).toBe(true);
     expect(t.screen.confirmations).toBe(1);
     expect(await t.storedRows()).toHaveLength(1);
     expect(t.content.recordsCount).toBe(1);
-    expect(t.content.history?.serial).toBe(t.opened.serial + 1);
+    // The same opening: the dialog, and its place in history, stay all along.
+    expect(t.content.history?.serial).toBe(t.opened.serial);
     expect(t.content.history?.records.map((r) => r.id)).not.toContain(first!.id);
   });
 
-  it('deleting the only record by the button reopens the dialog empty with a count of 0', async () => {
+  it('deleting the only record by the button leaves the dialog empty with a count of 0', async () => {
     const t = await withHistory(['面']);
     expect(await t.content.deleteRecord(t.opened.records[0]!, 'button')).toBe(true);
     expect(t.content.history?.records).toEqual([]);

@@ -318,11 +318,16 @@ export class WheelPageContentProvider extends ChangeNotifier {
       return true;
     }
     await this.loadRecordsCount();
-    if (this.isShown) {
-      this.closeHistory();
-      await this.openHistory();
+    // The list is read afresh into the dialog that stays open: closing it and opening it again
+    // would leave it, for that read, without its history entry, and a back then left the app.
+    const shown = this.history;
+    if (this.isShown && shown) {
+      const records = await this._services.records.getRecordsByWheelId(shown.wheelId);
+      if (this.isShown && this.history?.serial === shown.serial) {
+        this.history = { ...this.history, records };
+        this.notifyListeners();
+      }
     }
-    // After the dialog has opened again: a dialog opening hides from screen readers what is already shown.
     offerUndo();
     return true;
   }

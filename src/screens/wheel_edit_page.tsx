@@ -2,12 +2,13 @@ import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/mater
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { maxDescriptionLength, maxTitleLength } from '../models/wheel_schema';
-import { useNavigator } from '../navigation/navigator';
+import { usePage, usePageBackGuard } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import type { TextEditingController } from '../providers/text_editing';
 import { useListenable } from '../providers/use_listenable';
 import { minOptions, WheelEditProvider } from '../providers/wheel_edit_provider';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
+import { ConfirmDialog } from '../widgets/common/confirm_dialog';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { showSnackBar } from '../widgets/common/snack_bar';
 import { useAfterPaint } from '../widgets/common/use_after_paint';
@@ -45,7 +46,7 @@ export interface WheelEditPageProps {
 /** The wheel editor; saving closes it with {"wheel": the stored wheel}, any other way out with nothing. */
 export function WheelEditPage({ argument }: WheelEditPageProps) {
   const { wheelService, settings } = useAppScope();
-  const navigator = useNavigator();
+  const thisPage = usePage();
   const mounted = useMounted();
   const [state] = useState(() => new WheelEditProvider(wheelService));
   useListenable(state);
@@ -119,11 +120,32 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
     [state],
   );
 
+  // Leaving a changed editor asks first, by the arrow and by the back gesture alike.
+  const askToLeave = useCallback(async () => {
+    const discard = await ConfirmDialog.show({
+      title: '放弃修改？',
+      message: '所做的修改还没有保存。',
+      cancelText: '继续编辑',
+      confirmText: '放弃',
+    });
+    if (discard === true && mounted.current) thisPage.close();
+  }, [mounted, thisPage]);
+  usePageBackGuard(state._wheel !== null, () => {
+    if (!state.hasChanges) return true;
+    // After the back has been handled: the question claims a history entry of its own.
+    setTimeout(() => void askToLeave(), 0);
+    return false;
+  });
+  const leave = () => {
+    if (state.hasChanges) void askToLeave();
+    else thisPage.close();
+  };
+
   const save = async () => {
     const stored = await state.save();
     if (!mounted.current) return;
     if (stored) {
-      navigator.pop({ wheel: stored });
+      thisPage.close({ wheel: stored });
       const blank = state.leftOutBlankOptions;
       const notes = [
         blank > 0 && `已略过 ${blank} 个空白选项`,
@@ -152,7 +174,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
   const label = { fontSize: 14, color: 'grey.700', mx: 0.5, mb: 1 } as const;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
-      <PageAppBar title="编辑转盘" onBack={() => navigator.pop()} />
+      <PageAppBar title="编辑转盘" onBack={leave} />
       <Box
         ref={setScrollElement}
         data-testid="wheel-edit-body"
@@ -176,6 +198,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
             focusNodes={state._focusNodes}
             onRemove={removeItem}
             onAdd={addNewItem}
+            batchDraft={state.batchDraft}
             onAddMultiple={addMultipleItems}
             onAddOptions={addOptions}
             onTextChanged={textChanged}

@@ -13,7 +13,7 @@ import {
 import { DateTime } from '../models/date_time';
 import type { Wheel } from '../models/wheel';
 import type { WheelRecord } from '../models/wheel_record';
-import { useNavigator } from '../navigation/navigator';
+import { usePage } from '../navigation/navigator';
 import { platform } from '../platform';
 import { useAppScope } from '../providers/app_scope';
 import type { ChangeNotifier } from '../providers/change_notifier';
@@ -71,7 +71,7 @@ function useSelect<T>(holder: ChangeNotifier, select: () => T): T {
 const dateTickMs = 60_000;
 
 function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
-  const navigator = useNavigator();
+  const thisPage = usePage();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // Dates read against a clock that moves once a minute (and when the page is seen again after the
   // phone slept), so "今天" turns into "昨天" without a reload; rows redraw no more often than that.
@@ -117,20 +117,21 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
     };
     const _navigateToWheel = async (wheelId: string) => {
       const wheel: Wheel | null = await wheels.getWheelById(wheelId);
-      if (state.isDisposed) return;
+      // Gone, or the user opened something over it meanwhile: that later step wins.
+      if (state.isDisposed || !thisPage.isOnTop()) return;
       if (wheel === null) {
         showSnackBar('找不到该转盘，可能已被删除', { durationMs: 1000 });
         return;
       }
       log.d(`导航到转盘:${wheel.toJsonString()}`);
-      navigator.pop(wheel);
+      thisPage.close(wheel);
     };
     return {
       tap: (record) => void _navigateToWheel(record.wheelId),
       delete: (record) => void _deleteRecord(record),
       swiped: (record) => deleteNow(record),
     };
-  }, [state, wheels, navigator]);
+  }, [state, wheels, thisPage]);
 
   const refresh = () => {
     setNowMs(platform.now());
@@ -140,7 +141,7 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   // Only the header and the list follow every change; the frame around them stays as it is.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title="转盘使用记录" onBack={() => navigator.pop()} actions={<RecordHistoryActions />} />
+      <PageAppBar title="转盘使用记录" onBack={() => thisPage.close()} actions={<RecordHistoryActions />} />
       <RecordsHeader state={state} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {empty ? (

@@ -44,6 +44,8 @@ export interface WheelOptionEditorProps {
   onAddMultiple: (texts: string[]) => void;
   /** Rows of a table pasted or loaded into the batch sheet, each with its weight and colour. */
   onAddOptions?: (options: ImportedOption[]) => void;
+  /** The page's batch text, kept between openings of the batch sheet. */
+  batchDraft?: BatchDraft;
   /** A field's text changed: the page replaces the option. */
   onTextChanged: (index: number, text: string) => void;
   /** A colour was confirmed in the dialog: the page replaces the option and redraws. */
@@ -140,6 +142,7 @@ export function WheelOptionEditor(props: WheelOptionEditorProps) {
         onAddMultiple={onAddMultiple}
         onAddOptions={props.onAddOptions}
         weightBefore={() => totalWeight(options)}
+        batchDraft={props.batchDraft}
       />
     </Box>
   );
@@ -346,11 +349,15 @@ export function OptionWeightsSwitch({
   );
 }
 
-type AddOptionButtonsProps = Pick<WheelOptionEditorProps, 'onAdd' | 'onAddMultiple' | 'onAddOptions'> & {
+type AddOptionButtonsProps = Pick<
+  WheelOptionEditorProps,
+  'onAdd' | 'onAddMultiple' | 'onAddOptions' | 'batchDraft'
+> & {
   weightBefore: () => number;
 };
 
-function AddOptionButtons({ onAdd, onAddMultiple, onAddOptions, weightBefore }: AddOptionButtonsProps) {
+function AddOptionButtons(props: AddOptionButtonsProps) {
+  const { onAdd, onAddMultiple, onAddOptions, weightBefore, batchDraft } = props;
   const card = { bgcolor: '#fff', borderRadius: '10px', color: 'primary.main', mb: 1 } as const;
   return (
     <Box>
@@ -362,7 +369,7 @@ function AddOptionButtons({ onAdd, onAddMultiple, onAddOptions, weightBefore }: 
       </ListItemButton>
       <ListItemButton
         sx={card}
-        onClick={() => void batchAddModal(onAddMultiple, onAddOptions, weightBefore())}
+        onClick={() => void batchAddModal(onAddMultiple, onAddOptions, weightBefore(), batchDraft)}
       >
         <ListItemIcon sx={{ color: 'primary.main', minWidth: 36 }}>
           <FormatListBulletedIcon />
@@ -375,6 +382,11 @@ function AddOptionButtons({ onAdd, onAddMultiple, onAddOptions, weightBefore }: 
 
 type BatchResult = { lines: string[] } | { options: ImportedOption[] };
 
+/** The batch sheet's text between openings: kept until it is added or cleared. */
+export interface BatchDraft {
+  text: string;
+}
+
 /**
  * Opens the batch-add sheet; completes once it has closed. Plain lines go to `onAddMultiple`; the
  * good rows of a table to `onAddOptions` (where given), within what `weightBefore` leaves of a wheel's weight.
@@ -383,10 +395,19 @@ export function batchAddModal(
   onAddMultiple: (texts: string[]) => void,
   onAddOptions?: (options: ImportedOption[]) => void,
   weightBefore = 0,
+  draft: BatchDraft = { text: '' },
 ): Promise<void> {
   return showOverlay<BatchResult>((close) => (
-    <BatchAddSheet onClose={close} tables={onAddOptions !== undefined} weightBefore={weightBefore} />
+    <BatchAddSheet
+      onClose={close}
+      tables={onAddOptions !== undefined}
+      weightBefore={weightBefore}
+      initialText={draft.text}
+      onTextChanged={(text) => (draft.text = text)}
+    />
   )).then((result) => {
+    // Added: the lines are gone from the sheet. Closed any other way, they wait for the next opening.
+    if (result) draft.text = '';
     if (result && 'lines' in result) onAddMultiple(result.lines);
     else if (result) onAddOptions?.(result.options);
   });
@@ -414,11 +435,18 @@ interface BatchAddSheetProps {
   /** Whether the sheet takes tables of text, weight and colour. */
   tables: boolean;
   weightBefore: number;
+  initialText: string;
+  onTextChanged: (text: string) => void;
 }
 
-function BatchAddSheet({ onClose, tables, weightBefore }: BatchAddSheetProps) {
+function BatchAddSheet(props: BatchAddSheetProps) {
+  const { onClose, tables, weightBefore, initialText, onTextChanged } = props;
   const [open, setOpen] = useState(true);
-  const [text, setText] = useState('');
+  const [text, setTextState] = useState(initialText);
+  const setText = (value: string) => {
+    onTextChanged(value);
+    setTextState(value);
+  };
   // A .csv file is a table even where its rows hold nothing but texts (quoted ones, say).
   const [fromCsv, setFromCsv] = useState(false);
   const keyboard = useKeyboardInset();

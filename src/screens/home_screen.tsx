@@ -11,10 +11,9 @@ import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
 import { TabBar } from '../widgets/common/tab_bar';
 import { useAfterPaint } from '../widgets/common/use_after_paint';
 import styles from './home_screen.module.css';
-import { ToolsPage } from './lazy_pages';
+import { ToolsPage, WheelPage } from './lazy_pages';
 import { useSharedWheelLink } from './use_shared_wheel_link';
 import { WheelListPage } from './wheel_list_page';
-import { WheelPage } from './wheel_page';
 
 const tabs = [
   { label: '列表', icon: <ListIcon /> },
@@ -36,7 +35,16 @@ const swipeThreshold = 60;
 const tabTouchAction = 'pan-y pinch-zoom';
 
 function useHomeState(): { home: HomeProvider; tabs: TabController; onWheelSaved: (wheel: Wheel) => void } {
-  const { wheelService } = useAppScope();
+  const { settings, wheelService } = useAppScope();
+  // A returning user lands on the spin tab: its code comes while the database opens.
+  useEffect(
+    () =>
+      void settings.getLastUsedWheel().then(
+        (wheel) => wheel && WheelPage.preload(),
+        () => undefined,
+      ),
+    [settings],
+  );
   const [state] = useState(() => {
     const tabController = new TabController(tabs.length);
     const home = new HomeProvider(wheelService);

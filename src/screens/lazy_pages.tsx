@@ -6,6 +6,7 @@ import type { SharedWheelPageProps } from './shared_wheel_page';
 import type { ToolsPageProps } from './tools_page';
 import type { WebViewPageProps } from './web_view_page';
 import type { WheelEditPageProps } from './wheel_edit_page';
+import type { WheelPageProps } from './wheel_page';
 import type { WheelStatisticsPageProps } from './wheel_statistics_page';
 
 export const WheelEditPage = lazyPage<WheelEditPageProps>(() =>
@@ -35,3 +36,8 @@ export const ToolsPage = lazyPage<ToolsPageProps>(() => import('./tools_page').t
 export const SharedWheelPage = lazyPage<SharedWheelPageProps>(() =>
   import('./shared_wheel_page').then((m) => m.SharedWheelPage),
 );
+
+// The spin tab: its wheel, engine and feedback are a chunk of their own, so a new user's first
+// screen (the library, the spin tab hidden behind it) does not wait for them. The home screen
+// fetches it at once for a user who left a wheel on the spin tab, while the database opens.
+export const WheelPage = lazyPage<WheelPageProps>(() => import('./wheel_page').then((m) => m.WheelPage));

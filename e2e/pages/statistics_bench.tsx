@@ -82,6 +82,8 @@ const api = {
     );
     await afterNextFrame();
     const start = performance.now();
+    // As the page's openers do: the counting starts with the tap.
+    WheelStatisticsService.instance.prefetchResultCounts(wheel.id);
     void navigator.push(<WheelStatisticsPage wheelId={wheel.id} title={wheel.title} />);
     await waitFor(() => document.querySelector('[data-testid="stats-table"]') !== null);
     const table = (await afterNextFrame()) - start;

@@ -19,6 +19,7 @@ import { WheelStatisticsPage } from './lazy_pages';
 import { TtsService } from '../services/tts_service';
 import { VibrationService } from '../services/vibration_service';
 import { WheelRecordService } from '../services/wheel_record_service';
+import { WheelStatisticsService } from '../services/wheel_statistics_service';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ShareWheelSheet } from '../widgets/common/lazy_dialogs';
@@ -244,15 +245,16 @@ function WheelPageContent({
           onClose={() => content.closeHistory()}
           onDeleteRequested={(record) => void content.deleteRecord(record, 'button')}
           onSwiped={(record) => content.deleteRecord(record, 'swipe')}
-          onOpenStatistics={() =>
+          onOpenStatistics={() => {
+            WheelStatisticsService.instance.prefetchResultCounts(currentWheel.id);
             void navigator.push(
               <WheelStatisticsPage
                 wheelId={currentWheel.id}
                 title={currentWheel.title}
                 wheel={currentWheel}
               />,
-            )
-          }
+            );
+          }}
         />
       )}
     </Box>

@@ -26,9 +26,6 @@ import { showSnackBar } from '../widgets/common/snack_bar';
 import { ShareChart } from '../widgets/statistics/lazy_share_chart';
 import { chartHeight } from '../widgets/statistics/share_chart_size';
 
-// The chart's code is the page's largest part: fetched as soon as the page is, while the counts load.
-ShareChart.preload();
-
 export interface WheelStatisticsPageProps {
   wheelId: string;
   title: string;

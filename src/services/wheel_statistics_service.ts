@@ -1,4 +1,5 @@
 import { AppDatabase } from '../database/database';
+import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
 import { registerTestReset } from '../utils/test_reset';
 
@@ -8,6 +9,8 @@ export interface WheelWithRecords {
   wheelName: string;
   count: number;
 }
+
+const prefetchFreshMs = 3000;
 
 /** The counts the statistics page shows. Never fails: logs and answers neutrally. */
 export class WheelStatisticsService {
@@ -19,6 +22,7 @@ export class WheelStatisticsService {
 
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;
+  private _prefetched: { wheelId: string; at: number; counts: Promise<Map<string, number>> } | null = null;
 
   private constructor() {}
 
@@ -26,8 +30,25 @@ export class WheelStatisticsService {
     return (WheelStatisticsService._instance ??= new WheelStatisticsService());
   }
 
+  /**
+   * Starts counting for the page about to open, so the database works while the page's code loads;
+   * the page's own `getResultCounts` soon after takes this answer instead of asking again.
+   */
+  prefetchResultCounts(wheelId: string): void {
+    this._prefetched = { wheelId, at: platform.now(), counts: this._count(wheelId) };
+  }
+
   /** How often each result came up for the wheel, by result text. */
-  async getResultCounts(wheelId: string): Promise<Map<string, number>> {
+  getResultCounts(wheelId: string): Promise<Map<string, number>> {
+    const prefetched = this._prefetched;
+    this._prefetched = null;
+    // Taken once, and only fresh: counts from before a later spin would be stale.
+    if (prefetched?.wheelId === wheelId && platform.now() - prefetched.at < prefetchFreshMs)
+      return prefetched.counts;
+    return this._count(wheelId);
+  }
+
+  private async _count(wheelId: string): Promise<Map<string, number>> {
     try {
       const rows = await this._db.wheelRecordDao.getResultCountsByWheelId(wheelId);
       return new Map(rows.map((row) => [row.result, row.count]));

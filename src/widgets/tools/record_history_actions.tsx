@@ -41,6 +41,7 @@ export function RecordHistoryActions() {
         ? wheels[0]
         : await showOverlay<WheelWithRecords>((close) => <WheelChooser wheels={wheels} onClose={close} />);
     if (!chosen || csv.isDisposed) return;
+    WheelStatisticsService.instance.prefetchResultCounts(chosen.wheelId);
     void navigator.push(<WheelStatisticsPage wheelId={chosen.wheelId} title={chosen.wheelName} />);
   };
 

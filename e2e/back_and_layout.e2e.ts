@@ -1,7 +1,14 @@
 // Every back closes exactly the top page, dialog or sheet, and no sequence of them leaves a screen shifted.
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test, touchDrag, touchTap } from './fixtures';
-import { allSwitchesOff, firstWheelId, openHistory, seedRecords, showSpinTab } from './spin_helpers';
+import {
+  allSwitchesOff,
+  startOnSpinTab,
+  firstWheelId,
+  openHistory,
+  seedRecords,
+  showSpinTab,
+} from './spin_helpers';
 
 const wheelBox = async (page: Page) => (await page.getByTestId('wheel-core').boundingBox())!;
 
@@ -18,9 +25,7 @@ test('favouriting a template, tapping the page, editing and going back leaves th
   page,
   openApp,
 }) => {
-  await seedPreferences(page, allSwitchesOff);
-  await openApp();
-  await showSpinTab(page);
+  await startOnSpinTab(page, openApp);
   const before = await wheelBox(page);
 
   await page.getByRole('button', { name: '设置' }).tap();
@@ -42,9 +47,7 @@ test('a control of a tab page focused while the tabs slide leaves every tab in p
   page,
   openApp,
 }) => {
-  await seedPreferences(page, allSwitchesOff);
-  await openApp();
-  await showSpinTab(page);
+  await startOnSpinTab(page, openApp);
   const before = await wheelBox(page);
   await touchTap(page, page.getByRole('tab', { name: '列表' }));
   await expectTabsInPlace(page, 0);
@@ -82,9 +85,7 @@ test('an edge swipe on a changed editor asks; "继续编辑" keeps every option,
   page,
   openApp,
 }) => {
-  await seedPreferences(page, allSwitchesOff);
-  await openApp();
-  await showSpinTab(page);
+  await startOnSpinTab(page, openApp);
   // Unchanged, the editor goes at once.
   await touchTap(page, page.getByRole('button', { name: '编辑' }));
   await expect(editorSave(page)).toHaveText('保存 (共12项)');
@@ -124,9 +125,7 @@ test('an edge swipe on a changed editor asks; "继续编辑" keeps every option,
 });
 
 test('the edge swipe closes each overlay, and only that', async ({ page, openApp }) => {
-  await seedPreferences(page, allSwitchesOff);
-  await openApp();
-  await showSpinTab(page);
+  await startOnSpinTab(page, openApp);
 
   const settings = page.getByRole('dialog', { name: '转盘设置' });
   await touchTap(page, page.getByRole('button', { name: '设置' }));
@@ -202,4 +201,36 @@ test('after a reload on a pushed page the first back leaves the app', async ({ p
   await page.waitForTimeout(300);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('a reload of a changed editor offers its work back when the editor opens again', async ({
+  page,
+  openApp,
+}) => {
+  await startOnSpinTab(page, openApp);
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByRole('textbox', { name: '转盘标题' }).fill('草稿里的午饭');
+  await page.getByRole('button', { name: '添加新选项' }).tap();
+  await page.getByRole('textbox', { name: '选项13', exact: true }).fill('草稿');
+  await expect(editorSave(page)).toHaveText('保存 (共13项)');
+  // The work is kept within a second of the last change.
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await showSpinTab(page);
+  await expect(page.getByTestId('wheel-title')).toHaveText('吃什么午饭？');
+
+  await page.getByRole('button', { name: '编辑' }).tap();
+  const offer = page.getByRole('dialog', { name: '恢复未保存的修改？' });
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: '恢复' }).tap();
+  await expect(page.getByRole('textbox', { name: '转盘标题' })).toHaveValue('草稿里的午饭');
+  await expect(page.getByRole('textbox', { name: '选项13', exact: true })).toHaveValue('草稿');
+  await editorSave(page).tap();
+  await expect(page.getByTestId('wheel-title')).toHaveText('草稿里的午饭');
+
+  // Saved: nothing is offered any more.
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await expect(editorSave(page)).toHaveText('保存 (共13项)');
+  await page.waitForTimeout(500);
+  await expect(offer).toHaveCount(0);
 });

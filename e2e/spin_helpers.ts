@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, seedPreferences } from './fixtures';
 
 /** The built-in wheel a first start shows on the spin tab. */
 export const firstWheelId = 'template_eat_what';
@@ -12,6 +12,13 @@ export const allSwitchesOff = {
   option_switch_sound_enabled: 'false',
   no_repeat_enabled: 'false',
 };
+
+/** A quiet first start, on the spin tab with the first built-in wheel. */
+export async function startOnSpinTab(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await seedPreferences(page, allSwitchesOff);
+  await openApp();
+  await showSpinTab(page);
+}
 
 export async function showSpinTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Rotaly' }).click();

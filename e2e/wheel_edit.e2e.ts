@@ -303,7 +303,8 @@ test('the title field stops at 100 characters, with a counter near the limit', a
   await expect(counter).toHaveText('100/100');
 
   // A longer title the wheel came with shows over the limit until it is shortened.
-  await openEditor(page, openApp, `count=2&title=${'长'.repeat(101)}`);
+  // Another wheel: the first one's unsaved title is its own draft.
+  await openEditor(page, openApp, `count=2&id=long_title&title=${'长'.repeat(101)}`);
   await expect(counter).toHaveText('101/100');
   await titleField(page).press('End');
   await titleField(page).press('Backspace');

@@ -10,7 +10,7 @@ import {
   test,
   touchTap,
 } from './fixtures';
-import { allSwitchesOff, showSpinTab } from './spin_helpers';
+import { allSwitchesOff, startOnSpinTab, showSpinTab } from './spin_helpers';
 
 const wheelImage = (page: Page) => page.getByTestId('wheel-core').getByRole('img');
 const myList = (page: Page) => page.getByRole('list', { name: '我的转盘' });
@@ -181,9 +181,7 @@ test('favouriting a template twice stores one wheel, and the sheet then shows th
   page,
   openApp,
 }) => {
-  await seedPreferences(page, allSwitchesOff);
-  await openApp();
-  await showSpinTab(page);
+  await startOnSpinTab(page, openApp);
   const sheet = page.getByRole('dialog', { name: '转盘设置' });
   await touchTap(page, page.getByRole('button', { name: '设置' }));
   const heart = sheet.getByTestId('favourite-heart');

@@ -6,6 +6,7 @@ import { VibrationPattern, VibrationService } from '../services/vibration_servic
 import { RotalyLogger } from '../utils/logger';
 import { defaultColors } from '../utils/tools';
 import { ChangeNotifier } from './change_notifier';
+import type { EditorDraft } from './wheel_edit_draft';
 import { cutText } from './save_template_as_wheel';
 import { FocusNode, TextEditingController } from './text_editing';
 
@@ -35,6 +36,7 @@ export class WheelEditProvider extends ChangeNotifier {
   /** The last save cut the wheel's description (a server's template may bring a longer one). */
   cutDescription = false;
   private _saving = false;
+  private _finished = false;
 
   constructor(
     private readonly _wheelService: WheelService,
@@ -47,16 +49,47 @@ export class WheelEditProvider extends ChangeNotifier {
   start(argument: unknown): void {
     if (!(argument instanceof Wheel)) return;
     this._wheel = argument;
-    this._items.splice(0, this._items.length, ...argument.items);
-    this._titleController.text = argument.title;
+    this._fill(argument.title, argument.items);
+  }
+
+  /** Saved, or its changes let go: nothing is left to keep on the device. */
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  markFinished(): void {
+    this._finished = true;
+  }
+
+  /** What is typed now, to keep on the device while it is not saved. */
+  draft(): EditorDraft | null {
+    if (!this._wheel) return null;
+    return {
+      wheelId: this._wheel.id,
+      title: this._titleController.text,
+      items: [...this._items],
+      batchText: this.batchDraft.text,
+    };
+  }
+
+  /** Puts back what a draft kept; the wheel it was made on stays the one saved to. */
+  restoreDraft(draft: EditorDraft): void {
+    if (!this._wheel || draft.wheelId !== this._wheel.id) return;
+    this.batchDraft.text = draft.batchText;
+    this._fill(draft.title, draft.items);
+  }
+
+  private _fill(title: string, items: readonly WheelOption[]): void {
+    this._items.splice(0, this._items.length, ...items);
+    this._titleController.text = title;
     for (const controller of this._optionControllers) controller.dispose();
     for (const node of this._focusNodes) node.dispose();
     this._optionControllers.splice(
       0,
       this._optionControllers.length,
-      ...argument.items.map((o) => new TextEditingController(o.text)),
+      ...items.map((o) => new TextEditingController(o.text)),
     );
-    this._focusNodes.splice(0, this._focusNodes.length, ...argument.items.map(() => new FocusNode()));
+    this._focusNodes.splice(0, this._focusNodes.length, ...items.map(() => new FocusNode()));
     this.notifyListeners();
   }
 

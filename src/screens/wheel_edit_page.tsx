@@ -1,11 +1,12 @@
 import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { maxDescriptionLength, maxTitleLength } from '../models/wheel_schema';
 import { usePage, usePageBackGuard } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import type { TextEditingController } from '../providers/text_editing';
 import { useListenable } from '../providers/use_listenable';
+import { draftText, WheelEditDraftStore } from '../providers/wheel_edit_draft';
 import { minOptions, WheelEditProvider } from '../providers/wheel_edit_provider';
 import { VibrationPattern, VibrationService } from '../services/vibration_service';
 import { ConfirmDialog } from '../widgets/common/confirm_dialog';
@@ -128,8 +129,12 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
       cancelText: '继续编辑',
       confirmText: '放弃',
     });
-    if (discard === true && mounted.current) thisPage.close();
-  }, [mounted, thisPage]);
+    if (discard === true && mounted.current) {
+      state.markFinished();
+      thisPage.close();
+    }
+  }, [mounted, thisPage, state]);
+  useEditorDraft(state, state._wheel !== null);
   usePageBackGuard(state._wheel !== null, () => {
     if (!state.hasChanges) return true;
     // After the back has been handled: the question claims a history entry of its own.
@@ -145,6 +150,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
     const stored = await state.save();
     if (!mounted.current) return;
     if (stored) {
+      state.markFinished();
       thisPage.close({ wheel: stored });
       const blank = state.leftOutBlankOptions;
       const notes = [
@@ -219,6 +225,61 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
       </Box>
     </Box>
   );
+}
+
+/** How often a changed editor's work is put on the device. */
+const draftEveryMs = 1000;
+
+/**
+ * Keeps a changed editor's work on the device (every second, and at once when the page is hidden or
+ * goes: a reload, a kill, another tab taking the database over) and offers it back when the editor
+ * opens again on the same wheel. Saving or letting the changes go removes it.
+ */
+function useEditorDraft(state: WheelEditProvider, started: boolean): void {
+  const written = useRef<string | null>(null);
+  useEffect(() => {
+    if (!started) return;
+    let offering = true;
+    const keep = () => {
+      if (offering) return;
+      const draft = !state.finished && state.hasChanges ? state.draft() : null;
+      const text = draft && draftText(draft);
+      if (text === written.current) return;
+      written.current = text;
+      void (text === null ? WheelEditDraftStore.clear() : WheelEditDraftStore.write(text));
+    };
+    const offer = async () => {
+      const now = state.draft();
+      const draft = now === null ? null : await WheelEditDraftStore.read(now.wheelId);
+      if (draft && now && !state.isDisposed && draftText(draft) !== draftText(now)) {
+        const restore = await ConfirmDialog.show({
+          title: '恢复未保存的修改？',
+          message: '上次编辑这个转盘时有修改没有保存。',
+          cancelText: '不用了',
+          confirmText: '恢复',
+          confirmColor: '#2196F3',
+        });
+        if (restore === true && !state.isDisposed) state.restoreDraft(draft);
+        // Declined: it is not offered again.
+        else await WheelEditDraftStore.clear();
+      }
+      offering = false;
+      keep();
+    };
+    void offer();
+    const timer = setInterval(keep, draftEveryMs);
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') keep();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', keep);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', keep);
+      keep();
+    };
+  }, [state, started]);
 }
 
 /** The counter under the title shows from this many characters on. */

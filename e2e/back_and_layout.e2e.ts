@@ -1,6 +1,6 @@
 // Every back closes exactly the top page, dialog or sheet, and no sequence of them leaves a screen shifted.
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, test, touchDrag, touchTap } from './fixtures';
+import { expect, openAppIn, seedPreferences, test, touchDrag, touchTap } from './fixtures';
 import {
   allSwitchesOff,
   startOnSpinTab,
@@ -233,4 +233,26 @@ test('a reload of a changed editor offers its work back when the editor opens ag
   await expect(editorSave(page)).toHaveText('保存 (共13项)');
   await page.waitForTimeout(500);
   await expect(offer).toHaveCount(0);
+});
+
+test('an editor unmounted by another tab taking the database over offers its work in that tab', async ({
+  page,
+  context,
+}) => {
+  const second = await context.newPage();
+  for (const tab of [page, second]) await seedPreferences(tab, allSwitchesOff);
+  await openAppIn(page);
+  await showSpinTab(page);
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByRole('textbox', { name: '转盘标题' }).fill('另一个标签页');
+
+  await openAppIn(second);
+  await second.getByRole('button', { name: '在此处使用' }).tap();
+  await expect(page.getByRole('heading', { name: 'Rotaly 已在另一个标签页中打开' })).toBeVisible();
+  await showSpinTab(second);
+  await second.getByRole('button', { name: '编辑' }).tap();
+  const offer = second.getByRole('dialog', { name: '恢复未保存的修改？' });
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: '恢复' }).tap();
+  await expect(second.getByRole('textbox', { name: '转盘标题' })).toHaveValue('另一个标签页');
 });

@@ -1,4 +1,4 @@
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, holdAppCode, seedPreferences, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -59,13 +59,7 @@ test('the first spin after a fresh start sounds; the audio output is made by tha
 test('the page shows the app’s name until the app draws its first frame, and has no inline script', async ({
   page,
 }) => {
-  // Hold the app's code back, as a slow connection would.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   const splash = page.locator('#root').getByText('Rotaly', { exact: true });
   await expect(splash).toBeVisible();

@@ -182,3 +182,14 @@ export async function touchPress(page: Page, at: { x: number; y: number }): Prom
     await cdp.detach();
   };
 }
+
+/** Holds the app's code back, as a slow connection would; the returned function lets it come. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -17,17 +17,32 @@ declare module '@mui/material/Typography' {
   }
 }
 
+/**
+ * Colours are CSS variables, set for the light and the dark scheme and switched by the system's
+ * setting through a media query: the first frame already has the right ones, and a change applies
+ * live, with no script (main.css darkens the light ones further when more contrast is asked for).
+ */
 export const appTheme = createTheme({
-  palette: { primary: { main: blue[500] } },
+  cssVariables: { colorSchemeSelector: 'media' },
+  colorSchemes: {
+    light: { palette: { primary: { main: blue[500] } } },
+    dark: {
+      palette: {
+        primary: { main: '#64b5f6' },
+        error: { main: '#ef5350' },
+        background: { default: '#121212', paper: '#1e1e1e' },
+      },
+    },
+  },
   transitions: { duration: { standard: 200 } },
   typography: {
     fontFamily: appFontFamily,
-    appBarTitle: { fontSize: 15, fontWeight: 700, letterSpacing: 2, color: 'rgba(0,0,0,0.87)' },
+    appBarTitle: { fontSize: 15, fontWeight: 700, letterSpacing: 2, color: 'var(--rt-text)' },
   },
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'transparent' },
-      styleOverrides: { root: { backgroundColor: 'transparent', color: 'rgba(0,0,0,0.87)' } },
+      styleOverrides: { root: { backgroundColor: 'transparent', color: 'var(--rt-text)' } },
     },
   },
 });

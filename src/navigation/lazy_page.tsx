@@ -164,7 +164,7 @@ function PlainButton({
         border: 'none',
         borderRadius: 1,
         cursor: 'pointer',
-        color: primary ? '#fff' : 'primary.main',
+        color: primary ? 'primary.contrastText' : 'primary.main',
         bgcolor: primary ? 'primary.main' : 'transparent',
       }}
     >

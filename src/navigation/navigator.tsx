@@ -334,7 +334,13 @@ function PageLayer({ covered, children }: { covered: boolean; children: ReactNod
     <div
       ref={layer}
       className="page-layer"
-      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'clip', zIndex: 1200 }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'var(--rt-page)',
+        overflow: 'clip',
+        zIndex: 1200,
+      }}
       aria-hidden={covered || undefined}
       inert={covered}
     >

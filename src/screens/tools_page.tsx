@@ -28,7 +28,7 @@ export interface ToolsPageProps {
 /** The More tab. */
 export function ToolsPage(props: ToolsPageProps) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'var(--rt-strip)' }}>
       <PageAppBar title="更多功能" />
       <Box
         sx={{
@@ -91,7 +91,7 @@ function _getSettingItems(navigator: RotalyNavigator): SettingItemData[] {
 
 function _buildFooterInfo() {
   return (
-    <Box sx={{ textAlign: 'center', mt: '40px', mb: '20px', color: 'grey.600' }}>
+    <Box sx={{ textAlign: 'center', mt: '40px', mb: '20px', color: 'var(--rt-grey)' }}>
       <Typography sx={{ fontSize: 14 }}>当前版本: v{AppConfig.appVersion}</Typography>
       <Typography sx={{ mt: 1, fontSize: 12 }}>备案号：{AppConfig.filingNumber}</Typography>
     </Box>

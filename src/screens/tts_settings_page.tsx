@@ -4,6 +4,7 @@ import {
   Box,
   Button,
   CircularProgress,
+  ListItem,
   IconButton,
   List,
   ListItemButton,
@@ -167,7 +168,7 @@ export function TtsSettingsPage() {
     if (_voices.length === 0) {
       return (
         <Box sx={centredColumn}>
-          <Typography sx={{ color: 'grey.600', fontSize: 16 }}>没有找到可用语音</Typography>
+          <Typography sx={{ color: 'var(--rt-grey)', fontSize: 16 }}>没有找到可用语音</Typography>
           <Box sx={{ height: 16 }} />
           <Button variant="contained" onClick={() => void _loadVoices({ forceRefresh: true })}>
             重新加载
@@ -192,13 +193,12 @@ export function TtsSettingsPage() {
                   ? index === unchosenIndex
                   : _currentVoice.name === choice.name && _currentVoice.locale === choice.locale;
               return (
-                <ListItemButton
-                  key={`${index}:${choice.name}:${choice.locale}`}
-                  onClick={() => void _setVoice(choice.name, choice.locale)}
-                >
-                  <ListItemText primary={_getSemanticVoiceName(voice)} />
-                  {chosen && <CheckCircleIcon color="primary" titleAccess="当前语音" />}
-                </ListItemButton>
+                <ListItem key={`${index}:${choice.name}:${choice.locale}`} disablePadding>
+                  <ListItemButton onClick={() => void _setVoice(choice.name, choice.locale)}>
+                    <ListItemText primary={_getSemanticVoiceName(voice)} />
+                    {chosen && <CheckCircleIcon color="primary" titleAccess="当前语音" />}
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>
@@ -218,7 +218,7 @@ export function TtsSettingsPage() {
             aria-label="刷新语音列表"
             disabled={_isLoading}
             onClick={() => void _loadVoices({ forceRefresh: true })}
-            sx={{ color: 'rgba(0,0,0,0.87)' }}
+            sx={{ color: 'var(--rt-text)' }}
           >
             <RefreshIcon />
           </IconButton>

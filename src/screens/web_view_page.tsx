@@ -80,7 +80,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
             edge="end"
             aria-label="刷新"
             onClick={() => _controller.reload(mount)}
-            sx={{ color: 'rgba(0,0,0,0.87)' }}
+            sx={{ color: 'var(--rt-text)' }}
           >
             <RefreshIcon />
           </IconButton>

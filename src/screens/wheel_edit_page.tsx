@@ -177,9 +177,9 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
     );
   }
 
-  const label = { fontSize: 14, color: 'grey.700', mx: 0.5, mb: 1 } as const;
+  const label = { fontSize: 14, color: 'var(--rt-text-2)', mx: 0.5, mb: 1 } as const;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'var(--rt-strip)' }}>
       <PageAppBar title="编辑转盘" onBack={leave} />
       <Box
         ref={setScrollElement}
@@ -191,7 +191,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
           <Typography component="label" htmlFor="wheel-title-field" sx={{ ...label, display: 'block' }}>
             转盘标题
           </Typography>
-          <Box sx={{ bgcolor: '#fff', borderRadius: '10px', px: 1.5, py: 0.5, mb: 2 }}>
+          <Box sx={{ bgcolor: 'var(--rt-surface)', borderRadius: '10px', px: 1.5, py: 0.5, mb: 2 }}>
             <TitleField controller={state._titleController} />
           </Box>
           <Box sx={{ position: 'relative' }}>

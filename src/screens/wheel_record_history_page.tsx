@@ -147,7 +147,7 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
         {empty ? (
           loadedOnce && (
             <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography sx={{ color: 'grey.600' }}>暂无记录</Typography>
+              <Typography sx={{ color: 'var(--rt-grey)' }}>暂无记录</Typography>
             </Box>
           )
         ) : (
@@ -168,10 +168,10 @@ function RecordsHeader({ state }: { state: WheelRecordHistoryState }) {
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: '#F5F5F5',
+        bgcolor: 'var(--rt-strip)',
         px: 2,
         py: 1.25,
-        color: 'grey.600',
+        color: 'var(--rt-grey)',
       }}
     >
       <HistoryIcon sx={{ fontSize: 16 }} />

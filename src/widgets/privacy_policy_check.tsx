@@ -133,7 +133,7 @@ function PlainPrivacyConsent({
       role="dialog"
       aria-modal="true"
       aria-labelledby="plain-privacy-policy-title"
-      style={{ ...coverStyle, display: 'flex', flexDirection: 'column', background: '#fff' }}
+      style={{ ...coverStyle, display: 'flex', flexDirection: 'column', background: 'var(--rt-page)' }}
     >
       <h2 id="plain-privacy-policy-title" style={plainStyles.title}>
         {policyTitle}
@@ -186,14 +186,14 @@ const plainStyles = {
     lineHeight: 1.5,
     whiteSpace: 'pre-wrap',
     wordBreak: 'break-word',
-    color: 'rgba(0,0,0,0.87)',
+    color: 'var(--rt-text)',
   },
-  link: { ...plainButton, color: '#2196f3', background: 'transparent', textDecoration: 'underline' },
+  link: { ...plainButton, color: 'var(--rt-blue)', background: 'transparent', textDecoration: 'underline' },
   actions: {
     display: 'flex',
     justifyContent: 'space-evenly',
     padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
   },
-  disagree: { ...plainButton, color: '#757575', background: 'transparent' },
-  agree: { ...plainButton, color: '#fff', background: '#2196f3' },
+  disagree: { ...plainButton, color: 'var(--rt-grey)', background: 'transparent' },
+  agree: { ...plainButton, color: 'var(--rt-on-blue)', background: 'var(--rt-blue)' },
 } satisfies Record<string, CSSProperties>;

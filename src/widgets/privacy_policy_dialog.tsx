@@ -76,10 +76,10 @@ export function PrivacyPolicyDialog({ onAgree, onDisagree, openPolicy }: Privacy
         </Box>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'space-evenly' }}>
-        <Button onClick={onDisagree} sx={{ color: 'grey.600' }}>
+        <Button onClick={onDisagree} sx={{ color: 'var(--rt-grey)' }}>
           {disagreeLabel}
         </Button>
-        <Button variant="contained" onClick={() => void agree()} sx={{ color: '#fff' }}>
+        <Button variant="contained" onClick={() => void agree()} sx={{ color: 'var(--rt-on-blue)' }}>
           {agreeLabel}
         </Button>
       </DialogActions>

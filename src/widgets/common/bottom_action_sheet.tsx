@@ -1,4 +1,12 @@
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+} from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useBackClose } from '../../navigation/navigator';
 import { showOverlay } from './overlay_host';
@@ -32,8 +40,15 @@ export function BottomActionSheet({ items, onClosed }: BottomActionSheetProps) {
       disableSwipeToOpen
       slotProps={{
         backdrop: { sx: { bgcolor: 'transparent' } },
+        // The drawer's panel is the sheet's one dialog; it is named here.
         paper: {
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', boxShadow: 8 },
+          'aria-label': '操作',
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            bgcolor: 'var(--rt-surface)',
+            boxShadow: 8,
+          },
         },
         transition: {
           onExited: () => {
@@ -43,23 +58,24 @@ export function BottomActionSheet({ items, onClosed }: BottomActionSheetProps) {
         },
       }}
     >
-      <Box role="dialog" aria-label="操作" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Box
           sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1.25, mb: 0.5 }}
         />
         <List disablePadding>
           {items.map((item) => (
-            <ListItemButton
-              key={item.text}
-              onClick={() => {
-                if (!open) return;
-                setChosen(item);
-                close();
-              }}
-            >
-              <ListItemIcon sx={{ color: item.color, minWidth: 40 }}>{item.icon}</ListItemIcon>
-              <ListItemText primary={item.text} slotProps={{ primary: { sx: { color: item.color } } }} />
-            </ListItemButton>
+            <ListItem key={item.text} disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  if (!open) return;
+                  setChosen(item);
+                  close();
+                }}
+              >
+                <ListItemIcon sx={{ color: item.color, minWidth: 40 }}>{item.icon}</ListItemIcon>
+                <ListItemText primary={item.text} slotProps={{ primary: { sx: { color: item.color } } }} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Box sx={{ height: 8 }} />

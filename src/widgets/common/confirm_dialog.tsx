@@ -22,7 +22,7 @@ export function ConfirmDialog({
   message,
   cancelText = '取消',
   confirmText = '删除',
-  confirmColor = '#F44336',
+  confirmColor = 'var(--rt-red)',
   onClose,
 }: ConfirmDialogProps) {
   const [open, setOpen] = useState(true);

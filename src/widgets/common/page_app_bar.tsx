@@ -14,7 +14,7 @@ export function PageAppBar({ title, onBack, actions }: PageAppBarProps) {
     <AppBar position="static">
       <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
         {onBack && (
-          <IconButton edge="start" aria-label="返回" onClick={onBack} sx={{ color: 'rgba(0,0,0,0.87)' }}>
+          <IconButton edge="start" aria-label="返回" onClick={onBack} sx={{ color: 'var(--rt-text)' }}>
             <ArrowBackIcon />
           </IconButton>
         )}

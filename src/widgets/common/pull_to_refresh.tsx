@@ -179,7 +179,7 @@ const RefreshIndicator = memo(function RefreshIndicator({
         height: indicatorSize,
         marginLeft: `${-indicatorSize / 2}px`,
         borderRadius: '50%',
-        bgcolor: '#fff',
+        bgcolor: 'var(--rt-surface)',
         boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
         display: 'flex',
         alignItems: 'center',

@@ -11,13 +11,15 @@ interface SwipeToDeleteProps {
   onDismissed: () => Promise<boolean> | void;
   /** Fraction of the row's width past which a release dismisses it. */
   threshold?: number;
+  /** The row's role, as "listitem" where the rows make up a list. */
+  role?: string;
 }
 
 const followThroughMs = 200;
 const closeUpMs = 300;
 
 /** A row that can be swiped away towards the start side, over a red background with a bin. */
-export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeToDeleteProps) {
+export function SwipeToDelete({ children, onDismissed, threshold = 0.4, role }: SwipeToDeleteProps) {
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<'idle' | 'dragging' | 'leaving' | 'closing'>('idle');
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
@@ -70,6 +72,7 @@ export function SwipeToDelete({ children, onDismissed, threshold = 0.4 }: SwipeT
   return (
     <div
       ref={row}
+      role={role}
       className="swipe-row"
       data-swipe-phase={phase}
       style={

@@ -177,7 +177,7 @@ const rowSx = {
   alignItems: 'center',
   gap: 1.5,
   px: 1.5,
-  bgcolor: '#fff',
+  bgcolor: 'var(--rt-surface)',
   borderRadius: '10px',
 } as const;
 const removeSx = {
@@ -193,7 +193,7 @@ const dotSx = {
   width: 25,
   height: 25,
   borderRadius: '50%',
-  border: '1px solid rgba(0,0,0,0.12)',
+  border: '1px solid var(--rt-outline)',
   flex: 'none',
 } as const;
 
@@ -358,7 +358,7 @@ type AddOptionButtonsProps = Pick<
 
 function AddOptionButtons(props: AddOptionButtonsProps) {
   const { onAdd, onAddMultiple, onAddOptions, weightBefore, batchDraft } = props;
-  const card = { bgcolor: '#fff', borderRadius: '10px', color: 'primary.main', mb: 1 } as const;
+  const card = { bgcolor: 'var(--rt-surface)', borderRadius: '10px', color: 'primary.main', mb: 1 } as const;
   return (
     <Box>
       <ListItemButton sx={card} onClick={onAdd}>
@@ -479,18 +479,25 @@ function BatchAddSheet(props: BatchAddSheetProps) {
       onOpen={() => {}}
       disableSwipeToOpen
       slotProps={{
+        // The drawer's panel is the sheet's one dialog; it is named here.
         paper: {
-          sx: { bgcolor: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' },
+          'aria-label': '批量添加选项',
+          sx: {
+            bgcolor: 'var(--rt-surface)',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxHeight: '100%',
+          },
         },
       }}
     >
-      <Box role="dialog" aria-label="批量添加选项" sx={{ pb: `${keyboard + 30}px` }}>
+      <Box sx={{ pb: `${keyboard + 30}px` }}>
         <Box
           sx={{
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            bgcolor: '#F7F7F7',
+            bgcolor: 'var(--rt-input)',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             px: 1,
@@ -520,7 +527,7 @@ function BatchAddSheet(props: BatchAddSheetProps) {
             slotProps={{ htmlInput: { 'aria-label': '每行一个选项' } }}
             sx={{
               '& textarea': { minHeight: '30vh', maxHeight: '35vh', overflowY: 'auto !important' },
-              '& textarea::placeholder': { color: 'grey.500', opacity: 1 },
+              '& textarea::placeholder': { color: 'var(--rt-placeholder)', opacity: 1 },
             }}
           />
         </Box>

@@ -19,7 +19,7 @@ export function SettingItem({ title, icon, onTap, badge }: SettingItemProps) {
   return (
     <Paper elevation={0} sx={{ mx: '15px', mt: '11px', borderRadius: '15px', overflow: 'hidden' }}>
       <ListItemButton onClick={onTap} sx={{ minHeight: 50 }}>
-        <ListItemIcon sx={{ minWidth: 40, color: 'grey.400' }}>
+        <ListItemIcon sx={{ minWidth: 40, color: 'var(--rt-icon)' }}>
           <Badge
             invisible={badge === undefined}
             badgeContent={badge === undefined ? undefined : settingBadgeLabel(badge)}
@@ -33,7 +33,7 @@ export function SettingItem({ title, icon, onTap, badge }: SettingItemProps) {
           </Badge>
         </ListItemIcon>
         <ListItemText primary={title} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 500 } } }} />
-        <ArrowForwardIosIcon sx={{ fontSize: 14, color: 'grey.500' }} />
+        <ArrowForwardIosIcon sx={{ fontSize: 14, color: 'var(--rt-icon)' }} />
       </ListItemButton>
     </Paper>
   );

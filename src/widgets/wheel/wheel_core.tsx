@@ -35,7 +35,8 @@ export interface WheelCoreProps {
 }
 
 const messageMs = 1000;
-export const wheelShadow = '3px 3px 15px 1px rgba(0, 0, 0, 0.38), -3px -3px 15px 0 #ffffff';
+// On the dark ground the white glow gives way to a light ring, so the wheel's edge stays clear.
+export const wheelShadow = 'var(--rt-wheel-shadow)';
 
 /** A canvas of `width` × `height` CSS pixels with a backing store for the screen's pixel ratio. */
 function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {

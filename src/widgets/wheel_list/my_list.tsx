@@ -9,7 +9,7 @@ import { PagedWheelList } from './paged_wheel_list';
 import { useWheelList } from './wheel_list_context';
 
 const log = RotalyLogger.instance;
-const accent = '#1c90ff';
+const accent = 'var(--rt-accent)';
 const newWheelExtent = 72;
 
 export interface MyListProps {
@@ -66,14 +66,14 @@ export function MyList({ wheels, onWheelSelected, onAddNewWheel }: MyListProps) 
           width: '100%',
           height: 48,
           gap: 1,
-          bgcolor: '#f6f7f8',
+          bgcolor: 'var(--rt-ground)',
           color: accent,
           fontFamily: 'inherit',
           fontWeight: 700,
           fontSize: 16,
           borderRadius: '12px',
           border: `1px solid ${accent}`,
-          '&:hover': { bgcolor: '#eef1f4' },
+          '&:hover': { bgcolor: 'var(--rt-hover)' },
         }}
       >
         <AddIcon sx={{ fontSize: 20 }} />

@@ -46,7 +46,7 @@ export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActio
     {
       icon: <ContentCopyOutlinedIcon />,
       text: '复制此转盘',
-      color: 'rgba(0,0,0,0.87)',
+      color: 'var(--rt-text)',
       onTap: () => void list.copyWheel(wheel).catch(ignore),
     },
     {
@@ -58,7 +58,7 @@ export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActio
     {
       icon: <DeleteOutlineOutlinedIcon />,
       text: '删除',
-      color: '#F44336',
+      color: 'var(--rt-red)',
       onTap: () =>
         void ConfirmDialog.show({ message: deleteMessage(wheel.title) }).then((confirmed) => {
           if (confirmed !== true) return;

@@ -89,21 +89,23 @@ export function WheelHistoryDialog({
         <Divider sx={{ my: 1 }} />
         <Box sx={{ width: '80vw', maxHeight: '50vh', overflowY: 'auto' }}>
           {records.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: 'grey.600', fontSize: 16, py: 3 }}>
+            <Typography sx={{ textAlign: 'center', color: 'var(--rt-grey)', fontSize: 16, py: 3 }}>
               暂无记录
             </Typography>
           ) : (
-            <List disablePadding>
+            // The swipeable rows are the list's items; the rows' own elements are plain.
+            <List disablePadding component="div" role="list">
               {records.map((record, i) => (
-                <SwipeToDelete key={record.id} onDismissed={() => onSwiped(record)}>
+                <SwipeToDelete key={record.id} role="listitem" onDismissed={() => onSwiped(record)}>
                   <ListItem
+                    component="div"
                     disableGutters
                     data-testid="history-row"
                     secondaryAction={
                       <IconButton
                         aria-label="删除记录"
                         onClick={() => onDeleteRequested(record)}
-                        sx={{ color: '#FF5252' }}
+                        sx={{ color: 'var(--rt-red-accent)' }}
                       >
                         <DeleteOutlineIcon sx={{ fontSize: 20 }} />
                       </IconButton>
@@ -131,7 +133,7 @@ export function WheelHistoryDialog({
                       secondary={recordDateText(record.createdAt, now)}
                       slotProps={{
                         primary: { sx: { fontSize: 16, fontWeight: 500, wordBreak: 'break-word' } },
-                        secondary: { sx: { fontSize: 12, color: '#757575' } },
+                        secondary: { sx: { fontSize: 12, color: 'var(--rt-grey)' } },
                       }}
                     />
                   </ListItem>

@@ -110,12 +110,19 @@ export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
       onOpen={() => {}}
       disableSwipeToOpen
       slotProps={{
+        // The drawer's panel is the sheet's one dialog; it is named here.
         paper: {
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#fff', maxHeight: '90%' },
+          'aria-label': '转盘设置',
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            bgcolor: 'var(--rt-surface)',
+            maxHeight: '90%',
+          },
         },
       }}
     >
-      <Box role="dialog" aria-label="转盘设置" sx={{ pb: '20px' }}>
+      <Box sx={{ pb: '20px' }}>
         <Box
           sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1.25, mb: 0.5 }}
         />

@@ -125,25 +125,33 @@ function useScreenSize(): { width: number; height: number } {
   return size;
 }
 
-/** Scale that fits a square of `side` into the element; 1 when it fits already. */
-function useFitScale(side: number): [React.RefObject<HTMLDivElement | null>, number] {
+/** The element's size, followed as it changes; zero until measured. */
+function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
   const box = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     const measure = () => {
-      const { clientWidth, clientHeight } = element;
-      if (clientWidth === 0 || clientHeight === 0) return;
-      setScale(Math.min(1, clientWidth / side, clientHeight / side));
+      const { clientWidth: width, clientHeight: height } = element;
+      if (width === 0 || height === 0) return;
+      setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [side]);
-  return [box, scale];
+  }, []);
+  return [box, size];
 }
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** Share of the free box's shorter side the wheel takes on a wide screen (the pointer and shadow fit). */
+const wideWheelShare = 0.9;
 
 /** Layout only: reads the page's state and calls its operations. */
 function WheelPageContent({
@@ -163,70 +171,123 @@ function WheelPageContent({
   const history = content.history;
 
   const screen = useScreenSize();
-  const radius = Math.min(screen.width, 0.55 * screen.height) / 2.1;
-  const [wheelBox, scale] = useFitScale(2 * radius);
+  // A phone held upright keeps its proportions; landscape and tablets give the wheel the free room.
+  const landscape = screen.width > screen.height;
+  const wide = landscape || screen.width >= 600;
+  const [wheelBox, box] = useBoxSize();
+  // The box is a flexible share of the page: its size does not depend on the wheel in it.
+  const freeSide = Math.min(box.width, box.height);
+  const radius =
+    wide && freeSide > 0
+      ? (wideWheelShare * freeSide) / 2
+      : Math.min(screen.width, 0.55 * screen.height) / 2.1;
+  // Scaled down, never up, to fit the box.
+  const scale = freeSide > 0 ? Math.min(1, box.width / (2 * radius), box.height / (2 * radius)) : 1;
   useEffect(() => log.d(`wheel segments changed: ${page.segments.length}`), [page.segments]);
 
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ height: '3vh', flex: 'none' }} />
-      <Typography
-        component="h2"
-        data-testid="wheel-title"
-        sx={{
-          color: 'primary.main',
-          fontSize: 18,
-          fontWeight: 700,
-          px: 2,
-          textAlign: 'center',
-          wordBreak: 'break-word',
-        }}
-      >
-        {currentWheel.title}
-      </Typography>
-      <Result option={page.stepResult} />
-      <ResultAnnouncer announcement={content.announcement} />
-      <Box sx={{ height: '3vh', flex: 'none' }} />
-      <Box
-        ref={wheelBox}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
-          <WheelCore
-            options={page.segments}
-            radius={radius}
-            onResult={content.onResult}
-            onStep={content.onStep}
-            showConfetti={page.confettiEnabled}
-            page={page}
-            label={`${currentWheel.title}，共${page.segments.length}个选项`}
-          />
-        </Box>
+  const title = (
+    <Typography
+      component="h2"
+      data-testid="wheel-title"
+      sx={{
+        color: 'primary.main',
+        fontSize: 18,
+        fontWeight: 700,
+        px: 2,
+        textAlign: 'center',
+        wordBreak: 'break-word',
+      }}
+    >
+      {currentWheel.title}
+    </Typography>
+  );
+  const wheelArea = (
+    <Box
+      ref={wheelBox}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(landscape && { height: '100%', minWidth: 0 }),
+      }}
+    >
+      <Box sx={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
+        <WheelCore
+          options={page.segments}
+          radius={radius}
+          onResult={content.onResult}
+          onStep={content.onStep}
+          showConfetti={page.confettiEnabled}
+          page={page}
+          label={`${currentWheel.title}，共${page.segments.length}个选项`}
+        />
       </Box>
-      <Box
-        ref={bottomButtons}
-        sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 1, flex: 'none' }}
-      >
-        <IconButton aria-label="设置" onClick={() => content.openSettings()} sx={{ color: 'primary.main' }}>
-          <SettingsIcon sx={{ fontSize: 28 }} />
+    </Box>
+  );
+  const buttons = (
+    <Box
+      ref={bottomButtons}
+      sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 1, flex: 'none' }}
+    >
+      <IconButton aria-label="设置" onClick={() => content.openSettings()} sx={{ color: 'primary.main' }}>
+        <SettingsIcon sx={{ fontSize: 28 }} />
+      </IconButton>
+      <Box sx={{ display: 'flex' }}>
+        <IconButton aria-label="分享" onClick={() => void ShareWheelSheet.show(currentWheel)}>
+          <ShareIcon sx={{ fontSize: 28 }} />
         </IconButton>
-        <Box sx={{ display: 'flex' }}>
-          <IconButton aria-label="分享" onClick={() => void ShareWheelSheet.show(currentWheel)}>
-            <ShareIcon sx={{ fontSize: 28 }} />
-          </IconButton>
-          <IconButton aria-label="编辑" onClick={() => void content.editWheel()}>
-            <EditIcon sx={{ fontSize: 28 }} />
-          </IconButton>
-        </Box>
+        <IconButton aria-label="编辑" onClick={() => void content.editWheel()}>
+          <EditIcon sx={{ fontSize: 28 }} />
+        </IconButton>
       </Box>
-      <Box sx={{ height: '2vh', flex: 'none' }} />
+    </Box>
+  );
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: landscape ? 'row' : 'column',
+        alignItems: 'center',
+      }}
+    >
+      {landscape ? (
+        // Held sideways: the title, result and buttons beside the wheel, which takes the full height.
+        <>
+          <Box
+            sx={{
+              width: '38%',
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1,
+            }}
+          >
+            {title}
+            <Result option={page.stepResult} />
+            <ResultAnnouncer announcement={content.announcement} />
+            {buttons}
+          </Box>
+          {wheelArea}
+        </>
+      ) : (
+        <>
+          <Box sx={{ height: '3vh', flex: 'none' }} />
+          {title}
+          <Result option={page.stepResult} />
+          <ResultAnnouncer announcement={content.announcement} />
+          <Box sx={{ height: '3vh', flex: 'none' }} />
+          {wheelArea}
+          {buttons}
+          <Box sx={{ height: '2vh', flex: 'none' }} />
+        </>
+      )}
       <WheelSettingsSheet
         open={content.settingsOpen}
         onClose={() => content.closeSettings()}

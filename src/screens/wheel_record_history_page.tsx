@@ -26,6 +26,7 @@ import { PageAppBar } from '../widgets/common/page_app_bar';
 import { PullToRefresh } from '../widgets/common/pull_to_refresh';
 import { showSnackBar, showUndoSnackBar } from '../widgets/common/snack_bar';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
+import { twoColumnQuery, useMediaQuery } from '../widgets/common/use_media_query';
 import { RecordHistoryActions } from '../widgets/tools/record_history_actions';
 import './wheel_record_history_page.css';
 
@@ -196,6 +197,8 @@ const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actio
   // A new key function makes the virtualizer lay out every loaded row again: only with new entries.
   // The record's id itself, no string built: that layout looks every loaded row up by its key.
   const getItemKey = useCallback((i: number) => records[i]!.id, [records]);
+  // On a wide screen the cards fill two columns, each card under the shorter column.
+  const lanes = useMediaQuery(twoColumnQuery) ? 2 : 1;
   // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualizer during render
   const virtualizer = useVirtualizer({
     count: records.length,
@@ -203,6 +206,7 @@ const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actio
     estimateSize,
     overscan: 4,
     getItemKey,
+    lanes,
   });
   // The next page when a scroll rests at the very end. Read from the virtualizer's figures, which its
   // own scroll listener (added before this one) has just updated: reading the scroller's layout
@@ -237,7 +241,15 @@ const RecordList = memo(function RecordList({ state, scrollElement, nowMs, actio
               aria-setsize={records.length}
               aria-posinset={item.index + 1}
               className="record-row"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={
+                lanes > 1
+                  ? {
+                      transform: `translateY(${item.start}px)`,
+                      left: `${(item.lane * 100) / lanes}%`,
+                      width: `${100 / lanes}%`,
+                    }
+                  : { transform: `translateY(${item.start}px)` }
+              }
             >
               {record && <RecordCard record={record} nowMs={nowMs} actions={actions} />}
             </div>

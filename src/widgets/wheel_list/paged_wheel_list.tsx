@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { PullToRefresh } from '../common/pull_to_refresh';
+import { twoColumnQuery, useMediaQuery } from '../common/use_media_query';
 import { layoutRows, rowsInView } from './fixed_rows';
 import { WheelItem, wheelItemExtent } from './wheel_item';
 import styles from './wheel_list.module.css';
@@ -81,7 +82,9 @@ export function PagedWheelList(props: PagedWheelListProps) {
   // Until the scrolling area is measured, a screenful: the first rows show in the first frame.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
   const offset = header ? 1 : 0;
-  const count = wheels.length + offset + 1;
+  // On a wide screen each row holds two cards side by side.
+  const columns = useMediaQuery(twoColumnQuery) ? 2 : 1;
+  const count = Math.ceil(wheels.length / columns) + offset + 1;
   // Every row's height is known beforehand, so the rows on screen follow from the scroll offset alone.
   const headerExtent = header?.extent ?? 0;
   const rows = useMemo(
@@ -112,34 +115,56 @@ export function PagedWheelList(props: PagedWheelListProps) {
   );
   const { first, last } = rowsInView(rows, view.top, view.height, overscan);
 
-  const row = (index: number): ReactNode => {
-    if (index < offset) return header!.node;
+  /** The slots of one row: the header, the footer, or its wheels (one a column). */
+  const slots = (index: number): ReactNode[] => {
+    const top = rows.edges[index]!;
+    const height = rows.edges[index + 1]! - top;
+    const slot = (
+      key: string,
+      position: number,
+      node: ReactNode,
+      className: string | undefined,
+      column?: number,
+    ) => (
+      <div
+        key={key}
+        data-index={position}
+        role="listitem"
+        className={className}
+        style={{
+          height,
+          transform: `translateY(${top}px)`,
+          ...(column !== undefined && { left: `${(column * 100) / columns}%`, width: `${100 / columns}%` }),
+        }}
+      >
+        {node}
+      </div>
+    );
+    if (index < offset) return [slot('header', index, header!.node, styles.slot)];
     if (index === count - 1) {
-      return <LoadingFooter isLoading={isLoading} hasMore={hasMore} failed={failed} onRetry={onRetry} />;
+      const footer = (
+        <LoadingFooter isLoading={isLoading} hasMore={hasMore} failed={failed} onRetry={onRetry} />
+      );
+      return [slot('footer', offset + wheels.length, footer, styles.slot)];
     }
-    return <WheelItem wheel={wheels[index - offset]!} onWheelSelected={onWheelSelected} />;
+    const firstWheel = (index - offset) * columns;
+    return wheels
+      .slice(firstWheel, firstWheel + columns)
+      .map((wheel, column) =>
+        slot(
+          `wheel${firstWheel + column}`,
+          offset + firstWheel + column,
+          <WheelItem wheel={wheel} onWheelSelected={onWheelSelected} />,
+          styles.wheelSlot,
+          columns > 1 ? column : undefined,
+        ),
+      );
   };
 
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={setScrollElement} onScroll={onScroll}>
       <div role="list" aria-label={label} style={{ position: 'relative', height: rows.edges[count] }}>
-        {Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => {
-          const index = first + i;
-          return (
-            <div
-              key={index}
-              data-index={index}
-              role="listitem"
-              className={index < offset || index === count - 1 ? styles.slot : styles.wheelSlot}
-              style={{
-                height: rows.edges[index + 1]! - rows.edges[index]!,
-                transform: `translateY(${rows.edges[index]}px)`,
-              }}
-            >
-              {row(index)}
-            </div>
-          );
-        })}
+        {Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => slots(first + i))}
       </div>
     </PullToRefresh>
   );

@@ -177,7 +177,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
     );
   }
 
-  const label = { fontSize: 14, color: 'var(--rt-text-2)', mx: 0.5, mb: 1 } as const;
+  const label = { fontSize: 14, color: 'var(--rt-grey-dark)', mx: 0.5, mb: 1 } as const;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'var(--rt-strip)' }}>
       <PageAppBar title="编辑转盘" onBack={leave} />

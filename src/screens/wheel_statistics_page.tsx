@@ -34,7 +34,7 @@ export interface WheelStatisticsPageProps {
 }
 
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
-const card = { bgcolor: '#fff', borderRadius: '10px', p: 2, mb: 1.5 } as const;
+const card = { bgcolor: 'var(--rt-surface)', borderRadius: '10px', p: 2, mb: 1.5 } as const;
 
 /** How often each option of one wheel came up against what its weight gives, and the records as CSV. */
 export function WheelStatisticsPage({ wheelId, title, wheel }: WheelStatisticsPageProps) {
@@ -57,7 +57,7 @@ export function WheelStatisticsPage({ wheelId, title, wheel }: WheelStatisticsPa
   return (
     <Box
       data-testid="stats-page"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'var(--rt-strip)' }}
     >
       <PageAppBar title="统计" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, py: 1 }}>
@@ -84,7 +84,7 @@ export function WheelStatisticsPage({ wheelId, title, wheel }: WheelStatisticsPa
                 startIcon={<FileDownloadOutlinedIcon />}
                 disabled={stats.spins === 0 || state.csv.running}
                 onClick={() => void exportCsv()}
-                sx={{ bgcolor: '#fff', py: 1 }}
+                sx={{ bgcolor: 'var(--rt-surface)', py: 1 }}
               >
                 导出CSV
               </Button>
@@ -124,7 +124,7 @@ function Summary({
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
         {title === '' ? '未知转盘' : title}
       </Typography>
-      <Typography sx={{ color: 'grey.700', fontSize: 14, mt: 0.5 }}>
+      <Typography sx={{ color: 'var(--rt-grey-dark)', fontSize: 14, mt: 0.5 }}>
         共转了{' '}
         <Box
           component="span"
@@ -136,13 +136,13 @@ function Summary({
         次
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
-        <Icon sx={{ fontSize: 20, mt: '1px', color: Icon === InfoOutlinedIcon ? 'grey.600' : color }} />
+        <Icon sx={{ fontSize: 20, mt: '1px', color: Icon === InfoOutlinedIcon ? 'var(--rt-grey)' : color }} />
         <Typography data-testid="stats-verdict" sx={{ fontSize: 14 }}>
           {line}
         </Typography>
       </Box>
       {wheelFound && stats.others.length > 0 && tested < stats.spins && (
-        <Typography sx={{ fontSize: 12, color: 'grey.600', mt: 1 }}>
+        <Typography sx={{ fontSize: 12, color: 'var(--rt-grey)', mt: 1 }}>
           另有 {stats.spins - tested} 次的结果已不在转盘上，未计入比较
         </Typography>
       )}
@@ -192,7 +192,11 @@ function CountTable({ stats }: { stats: WheelStatistics }) {
             </TableRow>
           ))}
           {stats.others.map((o) => (
-            <TableRow key={`x:${o.text}`} data-testid="stats-row" sx={{ '& td': { color: 'grey.600' } }}>
+            <TableRow
+              key={`x:${o.text}`}
+              data-testid="stats-row"
+              sx={{ '& td': { color: 'var(--rt-grey)' } }}
+            >
               <TableCell sx={{ ...cellSx, overflowWrap: 'anywhere' }}>{o.text}</TableCell>
               <TableCell sx={cellSx} align="right">
                 {o.count}
@@ -213,7 +217,7 @@ function ExportProgress({ done, total }: { done: number; total: number }) {
   return (
     <Box sx={{ mt: 1 }} role="status">
       <LinearProgress variant="determinate" value={value} aria-label="导出进度" />
-      <Typography sx={{ fontSize: 12, color: 'grey.600', mt: 0.5 }}>
+      <Typography sx={{ fontSize: 12, color: 'var(--rt-grey)', mt: 0.5 }}>
         正在导出 {done} / {total} 条记录…
       </Typography>
     </Box>

@@ -257,10 +257,16 @@ const stepSx = { width: 24, height: 28, borderRadius: '6px', color: 'primary.mai
 const weightInputSx = {
   width: 36,
   fontSize: 14,
-  '& input': { textAlign: 'center', p: '2px 0', borderRadius: '6px', bgcolor: '#F2F4F7' },
+  '& input': { textAlign: 'center', p: '2px 0', borderRadius: '6px', bgcolor: 'var(--rt-field)' },
   '& input[aria-invalid="true"]': { color: 'error.main', outline: '1px solid', outlineColor: 'error.main' },
 } as const;
-const oddsSx = { width: 44, fontSize: 12, color: 'grey.700', textAlign: 'right', flex: 'none' } as const;
+const oddsSx = {
+  width: 44,
+  fontSize: 12,
+  color: 'var(--rt-grey-dark)',
+  textAlign: 'right',
+  flex: 'none',
+} as const;
 const minOptionWeight = 1;
 const weightRefusedText = `权重请填${minOptionWeight}到${maxOptionWeight}的整数`;
 const unitsRefusedText = `所有选项的权重之和不能超过${maxWeightUnits}`;
@@ -342,7 +348,7 @@ export function OptionWeightsSwitch({
       labelPlacement="start"
       label="权重与概率"
       control={<Switch size="small" checked={checked} onChange={(e) => onChange(e.target.checked)} />}
-      slotProps={{ typography: { sx: { fontSize: 13, color: 'grey.700' } } }}
+      slotProps={{ typography: { sx: { fontSize: 13, color: 'var(--rt-grey-dark)' } } }}
       // Out of the flow, so the heading line and the rows below keep their places.
       sx={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)', m: 0, mt: '-4px' }}
     />

@@ -14,7 +14,7 @@ export function ShareChart({ stats }: ShareChartProps) {
   const labels = shown.map((o) => (o.text.length > 6 ? `${o.text.slice(0, 6)}…` : o.text || '（空）'));
   return (
     <>
-      <Typography sx={{ fontSize: 14, color: 'grey.700' }}>
+      <Typography sx={{ fontSize: 14, color: 'var(--rt-grey-dark)' }}>
         实际出现比例与权重应占比例
         {shown.length < stats.options.length && `（次数最多的 ${chartBars} 项）`}
       </Typography>

@@ -19,7 +19,7 @@ import { WheelStatisticsService, type WheelWithRecords } from '../../services/wh
 import { showOverlay } from '../common/overlay_host';
 import { showSnackBar } from '../common/snack_bar';
 
-const barIcon = { color: 'rgba(0,0,0,0.87)' } as const;
+const barIcon = { color: 'var(--rt-text)' } as const;
 const displayName = (name: string) => (name === '' ? '未知转盘' : name);
 
 /** The record history page's bar actions: statistics of one wheel, and all records as CSV. */

@@ -52,7 +52,7 @@ export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActio
     {
       icon: <ShareIcon />,
       text: '分享',
-      color: 'rgba(0,0,0,0.87)',
+      color: 'var(--rt-text)',
       onTap: () => void ShareWheelSheet.show(wheel),
     },
     {

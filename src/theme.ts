@@ -2,6 +2,8 @@ import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { appFontFamily } from './utils/tools';
+// The colours the style sheets and the splash read, wherever the theme is used (test pages too).
+import './theme_colors.css';
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {
@@ -20,7 +22,7 @@ declare module '@mui/material/Typography' {
 /**
  * Colours are CSS variables, set for the light and the dark scheme and switched by the system's
  * setting through a media query: the first frame already has the right ones, and a change applies
- * live, with no script (main.css darkens the light ones further when more contrast is asked for).
+ * live, with no script (theme_colors.css darkens the light ones further when more contrast is asked for).
  */
 export const appTheme = createTheme({
   cssVariables: { colorSchemeSelector: 'media' },

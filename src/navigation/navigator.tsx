@@ -1,3 +1,4 @@
+import { unstable_useEnhancedEffect as useEnhancedEffect } from '@mui/material/utils';
 import {
   createContext,
   useContext,
@@ -307,7 +308,9 @@ export function NavigatorHost({
  */
 function PageLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the page's first paint, so it never shows with the focus still underneath. (MUI's hook,
+  // which the theme already brings: the lists' code then shares it instead of a chunk of its own.)
+  useEnhancedEffect(() => {
     const element = layer.current;
     if (!element) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -4,7 +4,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  ListItem,
   IconButton,
   List,
   ListItemButton,
@@ -193,12 +192,12 @@ export function TtsSettingsPage() {
                   ? index === unchosenIndex
                   : _currentVoice.name === choice.name && _currentVoice.locale === choice.locale;
               return (
-                <ListItem key={`${index}:${choice.name}:${choice.locale}`} disablePadding>
+                <li key={`${index}:${choice.name}:${choice.locale}`}>
                   <ListItemButton onClick={() => void _setVoice(choice.name, choice.locale)}>
                     <ListItemText primary={_getSemanticVoiceName(voice)} />
                     {chosen && <CheckCircleIcon color="primary" titleAccess="当前语音" />}
                   </ListItemButton>
-                </ListItem>
+                </li>
               );
             })}
           </List>

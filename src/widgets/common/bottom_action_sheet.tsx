@@ -1,12 +1,4 @@
-import {
-  Box,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  SwipeableDrawer,
-} from '@mui/material';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useBackClose } from '../../navigation/navigator';
 import { showOverlay } from './overlay_host';
@@ -64,7 +56,7 @@ export function BottomActionSheet({ items, onClosed }: BottomActionSheetProps) {
         />
         <List disablePadding>
           {items.map((item) => (
-            <ListItem key={item.text} disablePadding>
+            <li key={item.text}>
               <ListItemButton
                 onClick={() => {
                   if (!open) return;
@@ -75,7 +67,7 @@ export function BottomActionSheet({ items, onClosed }: BottomActionSheetProps) {
                 <ListItemIcon sx={{ color: item.color, minWidth: 40 }}>{item.icon}</ListItemIcon>
                 <ListItemText primary={item.text} slotProps={{ primary: { sx: { color: item.color } } }} />
               </ListItemButton>
-            </ListItem>
+            </li>
           ))}
         </List>
         <Box sx={{ height: 8 }} />

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
-import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
+import { createPortal } from 'react-dom';
 import type { SnackBarViewProps } from './snack_bar';
 
 /**
@@ -9,27 +9,26 @@ import type { SnackBarViewProps } from './snack_bar';
  * bar and its button readable.
  */
 export function SnackBarView({ actionButton, ...props }: SnackBarViewProps) {
-  return (
-    <Portal>
-      <Snackbar
-        {...props}
-        action={
-          actionButton && (
-            <Button
-              size="small"
-              onClick={actionButton.onPress}
-              // Light blue on the light theme's dark bar, deep blue on the dark theme's light bar.
-              sx={(theme) => ({
-                color: '#90CAF9',
-                fontWeight: 700,
-                ...theme.applyStyles('dark', { color: '#0D47A1' }),
-              })}
-            >
-              {actionButton.label}
-            </Button>
-          )
-        }
-      />
-    </Portal>
+  return createPortal(
+    <Snackbar
+      {...props}
+      action={
+        actionButton && (
+          <Button
+            size="small"
+            onClick={actionButton.onPress}
+            // Light blue on the light theme's dark bar, deep blue on the dark theme's light bar.
+            sx={(theme) => ({
+              color: '#90CAF9',
+              fontWeight: 700,
+              ...theme.applyStyles('dark', { color: '#0D47A1' }),
+            })}
+          >
+            {actionButton.label}
+          </Button>
+        )
+      }
+    />,
+    document.body,
   );
 }

@@ -124,6 +124,11 @@ const screens: Screen[] = [
     close: back,
   },
   {
+    name: 'backup',
+    open: (page) => pushed(page, '备份与恢复', '备份与恢复'),
+    close: back,
+  },
+  {
     name: 'policy-viewer',
     open: async (page) => {
       await pushed(page, '隐私政策', '隐私政策');

@@ -57,7 +57,7 @@ function Preview({
         转盘：{preview.wheels} 个{deleted}
       </Typography>
       <Typography>记录：{preview.records} 条</Typography>
-      <Typography sx={{ mt: 1, fontSize: 13, color: 'grey.600' }}>
+      <Typography sx={{ mt: 1, fontSize: 13, color: 'var(--rt-grey)' }}>
         合并：只添加本机还没有的转盘和记录；替换：本机的全部转盘、记录和设置换成备份中的。
       </Typography>
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
@@ -114,15 +114,15 @@ export function BackupPage() {
       : formatTimeAgo(state.lastBackup, DateTime.now());
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'var(--rt-strip)' }}>
       <PageAppBar title="备份与恢复" onBack={() => navigator.pop()} />
       <Box sx={{ py: 2, pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
         <Paper elevation={0} sx={card}>
           <Typography sx={{ fontSize: 16, fontWeight: 500 }}>上次备份</Typography>
-          <Typography data-testid="last-backup" sx={{ color: 'grey.700', minHeight: '1.5em' }}>
+          <Typography data-testid="last-backup" sx={{ color: 'var(--rt-grey-dark)', minHeight: '1.5em' }}>
             {lastBackup}
           </Typography>
-          <Typography sx={{ mt: 1, fontSize: 13, color: 'grey.600' }}>
+          <Typography sx={{ mt: 1, fontSize: 13, color: 'var(--rt-grey)' }}>
             备份是一个文件，包含全部转盘（含已删除的）、使用记录和设置。换手机或清除数据后，用它恢复。
           </Typography>
         </Paper>
@@ -158,7 +158,9 @@ export function BackupPage() {
               variant={state.progress === null ? 'indeterminate' : 'determinate'}
               value={state.progress === null ? undefined : state.progress * 100}
             />
-            <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.700' }}>{phaseText(state)}</Typography>
+            <Typography sx={{ mt: 1, fontSize: 14, color: 'var(--rt-grey-dark)' }}>
+              {phaseText(state)}
+            </Typography>
           </Box>
         )}
         {state.error !== null && (

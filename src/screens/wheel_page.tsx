@@ -86,7 +86,7 @@ export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved }: WheelP
     page.initWheelInfo(wheel);
     const screen: WheelPageScreen = {
       showMessage: (message) => showSnackBar(message, { above: bottomButtons.current }),
-      offerUndo: (undo) => showUndoSnackBar(undo),
+      offerUndo: (undo) => showUndoSnackBar(undo, bottomButtons.current),
       confirmDelete: () =>
         ConfirmDialog.show({
           title: '确认删除',

@@ -101,9 +101,12 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   });
 }
 
-/** "已删除" with "撤销" for the usual 4 seconds: what a deletion the user may regret shows. */
-export function showUndoSnackBar(undo: () => void): void {
-  showSnackBar('已删除', { action: { label: '撤销', onPress: undo } });
+/**
+ * "已删除" with "撤销" for the usual 4 seconds: what a deletion the user may regret shows, above
+ * `above` where a screen's own buttons would otherwise be covered for those seconds.
+ */
+export function showUndoSnackBar(undo: () => void, above?: HTMLElement | null): void {
+  showSnackBar('已删除', { action: { label: '撤销', onPress: undo }, above });
 }
 
 export function hideSnackBar(): void {

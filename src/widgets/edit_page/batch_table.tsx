@@ -52,7 +52,7 @@ export function BatchTablePreview({ rows }: { rows: readonly OptionTableRow[] })
               bgcolor: row.error === null ? undefined : '#FFEBEE',
             }}
           >
-            <Box component="span" sx={{ color: 'grey.500', width: 44, flex: 'none' }}>
+            <Box component="span" sx={{ color: 'var(--rt-grey-light)', width: 44, flex: 'none' }}>
               第{row.row}行
             </Box>
             <Box
@@ -69,7 +69,7 @@ export function BatchTablePreview({ rows }: { rows: readonly OptionTableRow[] })
             </Box>
             {row.error === null ? (
               <>
-                <Box component="span" sx={{ color: 'grey.700', flex: 'none' }}>
+                <Box component="span" sx={{ color: 'var(--rt-grey-dark)', flex: 'none' }}>
                   权重 {row.weight}
                 </Box>
                 <Box
@@ -98,7 +98,7 @@ export function BatchTablePreview({ rows }: { rows: readonly OptionTableRow[] })
           </Box>
         ))}
         {rows.length > shownRows && (
-          <Typography sx={{ fontSize: 12, color: 'grey.600', p: 1 }}>
+          <Typography sx={{ fontSize: 12, color: 'var(--rt-grey)', p: 1 }}>
             ……还有 {rows.length - shownRows} 行
           </Typography>
         )}
@@ -128,7 +128,7 @@ export function FileImportButton({ onText }: { onText: (text: string, isCsv: boo
     <Box
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pb: 1, gap: 1 }}
     >
-      <Typography sx={{ fontSize: 12, color: 'grey.600' }}>也可粘贴表格：文字,权重,颜色</Typography>
+      <Typography sx={{ fontSize: 12, color: 'var(--rt-grey)' }}>也可粘贴表格：文字,权重,颜色</Typography>
       <Button
         size="small"
         startIcon={<UploadFileOutlinedIcon />}

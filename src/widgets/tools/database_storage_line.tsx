@@ -13,7 +13,7 @@ export function DatabaseStorageLine() {
   return (
     <Typography
       data-testid="database-storage-line"
-      sx={{ mx: '15px', mt: '11px', fontSize: 13, color: 'grey.600' }}
+      sx={{ mx: '15px', mt: '11px', fontSize: 13, color: 'var(--rt-grey)' }}
     >
       {lineTexts[storage]}
     </Typography>

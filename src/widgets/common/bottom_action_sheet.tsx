@@ -1,6 +1,7 @@
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer } from '@mui/material';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useBackClose } from '../../navigation/navigator';
+import { BottomSheet } from './bottom_sheet';
 import { showOverlay } from './overlay_host';
 
 export interface BottomActionSheetItem {
@@ -24,30 +25,15 @@ export function BottomActionSheet({ items, onClosed }: BottomActionSheetProps) {
   useBackClose(open, close);
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={close}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        backdrop: { sx: { bgcolor: 'transparent' } },
-        // The drawer's panel is the sheet's one dialog; it is named here.
-        paper: {
-          'aria-label': '操作',
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            bgcolor: 'var(--rt-surface)',
-            boxShadow: 8,
-          },
-        },
-        transition: {
-          onExited: () => {
-            onClosed();
-            chosen?.onTap();
-          },
-        },
+      label="操作"
+      clearBackdrop
+      paperSx={{ boxShadow: 8 }}
+      onExited={() => {
+        onClosed();
+        chosen?.onTap();
       }}
     >
       <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
@@ -72,7 +58,7 @@ export function BottomActionSheet({ items, onClosed }: BottomActionSheetProps) {
         </List>
         <Box sx={{ height: 8 }} />
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

@@ -11,7 +11,6 @@ import {
   ListItemIcon,
   ListItemText,
   Switch,
-  SwipeableDrawer,
   TextField,
   Typography,
 } from '@mui/material';
@@ -24,6 +23,7 @@ import { useListenable } from '../../providers/use_listenable';
 import { maxOptionWeight, maxWeightUnits } from '../../models/wheel_schema';
 import { oddsText, parseTypedWeight, totalWeight } from '../../utils/option_odds';
 import { ColorUtils, defaultColors } from '../../utils/tools';
+import { BottomSheet } from '../common/bottom_sheet';
 import { showSnackBar } from '../common/snack_bar';
 import { showOverlay } from '../common/overlay_host';
 import { looksLikeOptionTable, parseOptionTable } from '../../services/option_table_import';
@@ -478,25 +478,7 @@ function BatchAddSheet(props: BatchAddSheetProps) {
   };
   const headerButton = { fontSize: 16, minWidth: 0, px: 1 } as const;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={() => close()}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        // The drawer's panel is the sheet's one dialog; it is named here.
-        paper: {
-          'aria-label': '批量添加选项',
-          sx: {
-            bgcolor: 'var(--rt-surface)',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            maxHeight: '100%',
-          },
-        },
-      }}
-    >
+    <BottomSheet open={open} onClose={() => close()} label="批量添加选项" paperSx={{ maxHeight: '100%' }}>
       <Box sx={{ pb: `${keyboard + 30}px` }}>
         <Box
           sx={{
@@ -547,6 +529,6 @@ function BatchAddSheet(props: BatchAddSheetProps) {
         )}
         {table && <BatchTablePreview rows={table} />}
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

@@ -1,12 +1,13 @@
 import ContentCopyOutlinedIcon from '@mui/icons-material/ContentCopyOutlined';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
-import { Box, Button, CircularProgress, SwipeableDrawer, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { useBackClose } from '../../navigation/navigator';
 import { useListenable } from '../../providers/use_listenable';
 import { WheelShareProvider } from '../../providers/wheel_share_provider';
 import { withoutFragment } from '../../utils/wheel_link_fragment';
+import { BottomSheet } from '../common/bottom_sheet';
 import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
 import { QrCode } from './qr_code';
@@ -47,20 +48,14 @@ export function ShareWheelSheet({ wheel, onClosed }: ShareWheelSheetProps) {
   const offered = state.kind === 'ready' && state.reach !== 'tooLarge' ? state.link : null;
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={close}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: 'background.paper' } },
-        transition: { onExited: onClosed },
-      }}
+      label="分享转盘"
+      onExited={onClosed}
+      paperSx={{ bgcolor: 'background.paper' }}
     >
       <Box
-        role="dialog"
-        aria-label="分享转盘"
         sx={{
           display: 'flex',
           flexDirection: 'column',
@@ -126,7 +121,7 @@ export function ShareWheelSheet({ wheel, onClosed }: ShareWheelSheetProps) {
           </>
         )}
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

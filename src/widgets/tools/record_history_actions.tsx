@@ -7,7 +7,6 @@ import {
   List,
   ListItemButton,
   ListItemText,
-  SwipeableDrawer,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -17,6 +16,7 @@ import { useListenable } from '../../providers/use_listenable';
 import { WheelStatisticsPage } from '../../screens/lazy_pages';
 import { WheelStatisticsService, type WheelWithRecords } from '../../services/wheel_statistics_service';
 import { showOverlay } from '../common/overlay_host';
+import { BottomSheet } from '../common/bottom_sheet';
 import { showSnackBar } from '../common/snack_bar';
 
 const barIcon = { color: 'var(--rt-text)' } as const;
@@ -93,15 +93,13 @@ function WheelChooser({
   };
   useBackClose(open, () => close());
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={() => close()}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '70vh' } } }}
+      label="选择转盘"
+      paperSx={{ bgcolor: 'background.paper', maxHeight: '70vh' }}
     >
-      <Box role="dialog" aria-label="选择转盘" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', py: 1.5 }}>
           查看哪个转盘的统计？
         </Typography>
@@ -117,6 +115,6 @@ function WheelChooser({
           ))}
         </List>
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

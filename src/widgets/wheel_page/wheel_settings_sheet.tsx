@@ -18,13 +18,13 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  SwipeableDrawer,
   Switch,
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBackClose } from '../../navigation/navigator';
 import { useListenable } from '../../providers/use_listenable';
 import type { WheelPageProvider } from '../../providers/wheel_page_provider';
+import { BottomSheet } from '../common/bottom_sheet';
 
 export interface WheelSettingsSheetProps {
   open: boolean;
@@ -103,25 +103,7 @@ export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
   ];
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        // The drawer's panel is the sheet's one dialog; it is named here.
-        paper: {
-          'aria-label': '转盘设置',
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            bgcolor: 'var(--rt-surface)',
-            maxHeight: '90%',
-          },
-        },
-      }}
-    >
+    <BottomSheet open={open} onClose={onClose} label="转盘设置" paperSx={{ maxHeight: '90%' }}>
       <Box sx={{ pb: '20px' }}>
         <Box
           sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1.25, mb: 0.5 }}
@@ -173,6 +155,6 @@ export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
           )}
         </List>
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WheelOption } from '../../models/wheel';
 import { defaultColors } from '../../utils/tools';
 import { labelIsReadable } from './wheel_labels';
 import { WheelPainter, labelFontSize } from './wheel_painter';
+
+// A painter prints its segment list once the thread is idle (in Node, 300 ms later): each test's
+// line goes to a silenced console, and the file ends only after the last one, not in its teardown.
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)));
 
 const option = (text: string, color = '#FF0000', weight = 1, isDisabled = false) =>
   new WheelOption({ text, color, weight, isDisabled });

@@ -6,13 +6,21 @@ import globals from 'globals';
 // Layering: screens/widgets -> providers -> services -> database -> platform.
 // models/, config/ and utils/ are leaves anyone may import.
 const layer = (...dirs) => dirs.flatMap((d) => [`**/${d}/**`, `**/${d}`, `./${d}/**`]);
-const restrict = (files, groups, message) => ({
+// A file takes one set of options per rule (a later block replaces an earlier one's), so each block
+// lists every pattern its files must keep.
+const restrict = (files, groups, message, ...more) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+    'no-restricted-imports': ['error', { patterns: [{ group: groups, message }, ...more] }],
   },
 });
 const ui = ['screens', 'widgets', 'navigation', 'app', 'main'];
+// The wheel engine (src/wheel/) is plain code that only the wheel's own views (widgets/wheel/) use.
+const engineOnlyForWheelViews = {
+  group: ['**/wheel/*', '!**/widgets/wheel/*'],
+  message:
+    'src/wheel/ is the wheel engine: only widgets/wheel/ imports it (a rule other layers need belongs in models/ or utils/).',
+};
 
 export default tseslint.config(
   {
@@ -82,16 +90,19 @@ export default tseslint.config(
     ['src/models/**', 'src/config/**', 'src/utils/**'],
     layer('platform', 'database', 'services', 'providers', ...ui),
     'models/, config/ and utils/ are leaves: they import no layer.',
+    engineOnlyForWheelViews,
   ),
   restrict(
     ['src/platform/**'],
     layer('database', 'services', 'providers', ...ui),
     'platform/ is the lowest layer.',
+    engineOnlyForWheelViews,
   ),
   restrict(
     ['src/database/**'],
     layer('services', 'providers', ...ui),
     'database/ may import only platform/ and the leaves.',
+    engineOnlyForWheelViews,
   ),
   {
     files: ['src/services/**'],
@@ -105,15 +116,35 @@ export default tseslint.config(
               group: ['**/providers/*', '!**/providers/settings_provider', '!**/providers/change_notifier'],
               message: 'services/ may import only the settings store and change_notifier from providers/.',
             },
+            engineOnlyForWheelViews,
           ],
         },
       ],
     },
   },
-  restrict(['src/providers/**'], layer(...ui), 'providers/ never import views.'),
+  restrict(['src/providers/**'], layer(...ui), 'providers/ never import views.', engineOnlyForWheelViews),
   restrict(
     ['src/providers/settings_provider.ts'],
     layer('database', 'services', ...ui),
     'The settings store imports only platform, models and utils.',
+    engineOnlyForWheelViews,
+  ),
+  {
+    files: ['src/screens/**', 'src/navigation/**', 'src/widgets/**', 'src/*.tsx'],
+    ignores: ['src/widgets/wheel/**', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [engineOnlyForWheelViews] }] },
+  },
+  restrict(
+    ['src/wheel/**'],
+    [
+      'react',
+      'react/*',
+      'react-dom',
+      'react-dom/*',
+      '@mui/*',
+      '@emotion/*',
+      ...layer('theme', 'providers', 'services', 'database', ...ui),
+    ],
+    'src/wheel/ is plain code: no React, MUI or Emotion, and no app layer above models, utils, config and platform.',
   ),
 );

@@ -10,9 +10,9 @@
 // are from the canvas's own measureText, at most, over the width and the four ink bounds.
 import { WheelOption } from '../../src/models/wheel';
 import { defaultColors } from '../../src/utils/tools';
-import { textMeasurer } from '../../src/widgets/wheel/text_metrics';
-import { paintingIndex } from '../../src/widgets/wheel/wheel_geometry';
-import { WheelPainter, canvasLayer, loadPartialRepaint } from '../../src/widgets/wheel/wheel_painter';
+import { textMeasurer } from '../../src/wheel/text_metrics';
+import { paintingIndex } from '../../src/wheel/wheel_geometry';
+import { WheelPainter, canvasLayer, loadPartialRepaint } from '../../src/wheel/wheel_painter';
 
 export interface WheelToPaint {
   /** Options 选项1…选项N, or these texts. */

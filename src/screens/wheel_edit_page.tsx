@@ -16,7 +16,7 @@ import { useAfterPaint } from '../widgets/common/use_after_paint';
 import { useMounted } from '../widgets/common/use_mounted';
 import type { ImportedOption } from '../widgets/edit_page/batch_table';
 import { OptionWeightsSwitch, WheelOptionEditor } from '../widgets/edit_page/wheel_option_editor';
-import { PathEasing } from '../widgets/wheel/easing';
+import { PathEasing } from '../utils/path_easing';
 
 export { wheelEditRoute } from '../navigation/routes';
 

@@ -14,11 +14,11 @@ import { platform } from '../../platform';
 import { useListenable } from '../../providers/use_listenable';
 import type { WheelPageProvider } from '../../providers/wheel_page_provider';
 import { ConfettiEffect } from '../wheel_page/confetti_effect';
-import { CenterButtonPainter } from './button_painter';
-import { WheelCoreState, unrotatePoint } from './wheel_core_state';
-import { WheelCanvasPainter } from './wheel_canvas_painter';
-import { centerButtonRatio } from './wheel_geometry';
-import { WheelPainter } from './wheel_painter';
+import { CenterButtonPainter } from '../../wheel/button_painter';
+import { WheelCoreState, unrotatePoint } from '../../wheel/wheel_core_state';
+import { WheelCanvasPainter } from '../../wheel/wheel_canvas_painter';
+import { centerButtonRatio } from '../../wheel/wheel_geometry';
+import { WheelPainter } from '../../wheel/wheel_painter';
 import { showSnackBar } from '../common/snack_bar';
 
 export interface WheelCoreProps {

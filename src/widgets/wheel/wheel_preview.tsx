@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WheelOption } from '../../models/wheel';
 import { CenterButtonFace, centerButtonPlace, centerButtonSize, wheelShadow } from './wheel_core';
-import { WheelCanvasPainter } from './wheel_canvas_painter';
-import { WheelPainter } from './wheel_painter';
+import { WheelCanvasPainter } from '../../wheel/wheel_canvas_painter';
+import { WheelPainter } from '../../wheel/wheel_painter';
 
 export interface WheelPreviewProps {
   options: WheelOption[];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WheelOption } from '../../models/wheel';
+import { WheelOption } from '../models/wheel';
 import type { FrameScheduler } from './animation_controller';
 import { WheelCoreState, unrotatePoint, type WheelCoreInputs, type WheelSpinPage } from './wheel_core_state';
 

@@ -1,4 +1,4 @@
-interface Point {
+export interface Point {
   x: number;
   y: number;
 }
@@ -51,11 +51,3 @@ export class PathEasing {
     return cubic(segment.p0.y, segment.p1.y, segment.p2.y, segment.p3.y, t);
   }
 }
-
-const joint: Point = { x: 0.166666, y: 0.4 };
-
-/** Material Design 3 "emphasized": a quick start and a long, gentle settle. */
-export const emphasizedEasing = new PathEasing([
-  { p0: { x: 0, y: 0 }, p1: { x: 0.05, y: 0 }, p2: { x: 0.133333, y: 0.06 }, p3: joint },
-  { p0: joint, p1: { x: 0.208333, y: 0.82 }, p2: { x: 0.25, y: 1 }, p3: { x: 1, y: 1 } },
-]);

@@ -1,5 +1,5 @@
-import type { WheelOption } from '../../models/wheel';
-import { ColorUtils, defaultColors } from '../../utils/tools';
+import type { WheelOption } from '../models/wheel';
+import { ColorUtils, defaultColors } from '../utils/tools';
 import type { Layer2D } from './canvas_layer';
 import type { WheelGeometry } from './wheel_geometry';
 import { disabledFill, rimColor, segmentBorder } from './wheel_style';

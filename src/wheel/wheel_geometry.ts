@@ -1,4 +1,4 @@
-import type { WheelOption } from '../../models/wheel';
+import type { WheelOption } from '../models/wheel';
 
 /** The centre button's side, as a share of the wheel's radius: its disc covers the centre. */
 export const centerButtonRatio = 1 / 3;

@@ -1,6 +1,4 @@
-import { appTheme } from '../../theme';
-
-const fontFamily = appTheme.typography.fontFamily ?? 'sans-serif';
+import { appFontFamily } from '../utils/tools';
 
 /** The fixed centre button: a black disc with a pointer at 12 o'clock, outlined in white, reading "Go". */
 export class CenterButtonPainter {
@@ -28,7 +26,7 @@ export class CenterButtonPainter {
     ctx.fill(disc);
 
     const fontSize = s / 2.5;
-    ctx.font = `700 ${fontSize}px ${fontFamily}`;
+    ctx.font = `700 ${fontSize}px ${appFontFamily}`;
     ctx.fillStyle = '#ffffff';
     ctx.direction = 'ltr';
     ctx.textAlign = 'left';

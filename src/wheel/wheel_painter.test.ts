@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WheelOption } from '../../models/wheel';
-import { defaultColors } from '../../utils/tools';
+import { WheelOption } from '../models/wheel';
+import { defaultColors } from '../utils/tools';
 import { labelIsReadable } from './wheel_labels';
 import { WheelPainter, labelFontSize } from './wheel_painter';
 

@@ -1,5 +1,5 @@
-import type { WheelOption } from '../../models/wheel';
-import { printDiagnostic } from '../../utils/diagnostics';
+import type { WheelOption } from '../models/wheel';
+import { printDiagnostic } from '../utils/diagnostics';
 import { canvasLayer, type Layer2D, type LayerFactory } from './canvas_layer';
 import { paintLabelSprites } from './label_sprites';
 import type { repaintSegment, ScenePart } from './partial_repaint';

@@ -1,8 +1,8 @@
-import type { WheelOption } from '../../models/wheel';
+import type { WheelOption } from '../models/wheel';
 import { AnimationController, browserFrameScheduler, type FrameScheduler } from './animation_controller';
 import { emphasizedEasing } from './easing';
-import { printDiagnostic } from '../../utils/diagnostics';
-import { secureRandomInt } from '../../utils/secure_random';
+import { printDiagnostic } from '../utils/diagnostics';
+import { secureRandomInt } from '../utils/secure_random';
 
 const fullTurn = 2 * Math.PI;
 export const spinDurationMs = 3000;

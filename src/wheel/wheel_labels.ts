@@ -1,5 +1,5 @@
-import type { WheelOption } from '../../models/wheel';
-import { appFontFamily } from '../../utils/tools';
+import type { WheelOption } from '../models/wheel';
+import { appFontFamily } from '../utils/tools';
 import type { Layer2D } from './canvas_layer';
 import { layoutLabel } from './label_layout';
 import { textMeasurer, type TextInk } from './text_metrics';

@@ -1,9 +1,10 @@
 import HistoryIcon from '@mui/icons-material/History';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
 import { useNavigator } from '../../navigation/navigator';
 import { useAppScope } from '../../providers/app_scope';
-import { WheelRecordHistoryService } from '../../services/wheel_record_history_service';
+import { useListenable } from '../../providers/use_listenable';
+import { WheelHistoryCountProvider } from '../../providers/wheel_history_count_provider';
 import { WheelRecordHistoryPage } from '../../screens/lazy_pages';
 import { historyBadge } from './setting_badge';
 import { SettingItem } from './setting_item';
@@ -18,36 +19,27 @@ export interface WheelHistorySettingItemProps {
 /** The More tab's row to the history of all wheels, with the number of records as its badge. */
 export function WheelHistorySettingItem({ shown, onWheelChosen }: WheelHistorySettingItemProps) {
   const navigator = useNavigator();
-  const [count, setCount] = useState(0);
+  const { wheelService } = useAppScope();
+  const [counter] = useState(() => new WheelHistoryCountProvider(wheelService));
+  useListenable(counter);
   const mounted = useRef(true);
-  // Only the latest read may land: a slower earlier one would show a stale count.
-  const lastRead = useRef(0);
-
-  const reloadCount = useCallback(async () => {
-    const read = ++lastRead.current;
-    const total = await WheelRecordHistoryService.instance.getTotalRecordsCount();
-    if (mounted.current && read === lastRead.current) setCount(total);
-  }, []);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      counter.dispose();
     };
-  }, []);
+  }, [counter]);
 
   useEffect(() => {
-    if (shown) void reloadCount();
-  }, [shown, reloadCount]);
-
-  // A restored backup changes the records while the tab stays in view.
-  const { wheelService } = useAppScope();
-  useEffect(() => wheelService.onDataRestored(() => void reloadCount()), [wheelService, reloadCount]);
+    if (shown) void counter.reloadCount();
+  }, [shown, counter]);
 
   const open = async () => {
     const result = await navigator.push<Wheel>(<WheelRecordHistoryPage />);
     if (!mounted.current) return;
-    void reloadCount();
+    void counter.reloadCount();
     if (result) onWheelChosen(result);
   };
 
@@ -55,7 +47,7 @@ export function WheelHistorySettingItem({ shown, onWheelChosen }: WheelHistorySe
     <SettingItem
       title="转盘使用记录"
       icon={<HistoryIcon />}
-      badge={historyBadge(count)}
+      badge={historyBadge(counter.count)}
       onTap={() => void open()}
     />
   );

@@ -12,7 +12,7 @@ import { WheelRecordDao } from './daos/wheel_record_dao';
 import type { DatabaseContext } from './database_context';
 import { DatabaseMigration, SchemaCreator } from './database_migration';
 import { WheelCategoryTable, WheelRecordsTable, WheelsTable } from './tables';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 /** Statements issued while this tab has handed the database to another tab. */
 export class DatabaseClosedError extends Error {
@@ -25,10 +25,6 @@ export class DatabaseClosedError extends Error {
 /** The app's one database. Creating it touches nothing; the first statement opens and migrates the file. */
 export class AppDatabase implements DatabaseContext {
   private static _instance?: AppDatabase;
-
-  static {
-    registerTestReset(() => (AppDatabase._instance = undefined));
-  }
 
   static readonly fileName = 'my_database.sqlite';
   readonly schemaVersion = 1;
@@ -51,7 +47,7 @@ export class AppDatabase implements DatabaseContext {
   private constructor() {}
 
   static get instance(): AppDatabase {
-    return (AppDatabase._instance ??= new AppDatabase());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   get wheelDao(): WheelDao {

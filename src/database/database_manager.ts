@@ -1,14 +1,10 @@
 import type { WheelDao } from './daos/wheel_dao';
 import { AppDatabase } from './database';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 /** The wheel service's way to the database; it shares the one connection of `AppDatabase`. */
 export class DatabaseManager {
   private static _instance?: DatabaseManager;
-
-  static {
-    registerTestReset(() => (DatabaseManager._instance = undefined));
-  }
 
   private readonly _db: AppDatabase;
   wheelDao!: WheelDao;
@@ -24,7 +20,7 @@ export class DatabaseManager {
   }
 
   static get instance(): DatabaseManager {
-    return (DatabaseManager._instance ??= DatabaseManager._internal());
+    return (this._instance ??= singleton(this, this._internal()));
   }
 
   private _initDaos(): void {

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { isDatabaseBusyError } from '../platform/sqlite';
 import type { HeldTabLock } from '../platform/tab_lock';
 import { RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 import { AppDatabase } from './database';
 
 /**
@@ -29,10 +29,6 @@ const randomId = () => Math.random().toString(36).slice(2) + Date.now().toString
 export class DatabaseOwner {
   private static _instance?: DatabaseOwner;
 
-  static {
-    registerTestReset(() => (DatabaseOwner._instance = undefined));
-  }
-
   private readonly _id = randomId();
   private readonly _log = RotalyLogger.instance;
   private readonly _listeners = new Set<() => void>();
@@ -46,7 +42,7 @@ export class DatabaseOwner {
   private constructor() {}
 
   static get instance(): DatabaseOwner {
-    return (DatabaseOwner._instance ??= new DatabaseOwner());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   get state(): DatabaseOwnership {

@@ -1,5 +1,5 @@
 import { ApiService, ArgumentError } from './api_service';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 const serverIdPrefix = 'template_server_';
 
@@ -7,15 +7,12 @@ const serverIdPrefix = 'template_server_';
 export class ApiClient {
   private static _instance?: ApiClient;
 
-  static {
-    registerTestReset(() => (ApiClient._instance = undefined));
-  }
   private readonly _api = ApiService.instance;
 
   private constructor() {}
 
   static get instance(): ApiClient {
-    return (ApiClient._instance ??= new ApiClient());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /** One page (counted from 1) of hot templates, 15 per page. */

@@ -3,7 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { isJsonObject } from '../models/json_reader';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 export type QueryValue = string | number | boolean;
 export type QueryParameters = Record<string, QueryValue>;
@@ -66,9 +66,6 @@ const maskedKey = '********';
 export class ApiService {
   private static _instance?: ApiService;
 
-  static {
-    registerTestReset(() => (ApiService._instance = undefined));
-  }
   private readonly _logger = RotalyLogger.instance;
   private readonly _baseUrl: string;
   private readonly _secret: string;
@@ -83,7 +80,7 @@ export class ApiService {
   }
 
   static get instance(): ApiService {
-    return (ApiService._instance ??= new ApiService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /** The decoded JSON body, or null for an empty body. */

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { AudioPlayer, AudioPlayerFactory } from '../platform/audio';
 import { SettingsProvider } from '../providers/settings_provider';
 import { describeError, RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 const log = RotalyLogger.instance;
 
@@ -16,10 +16,6 @@ const minTickIntervalMs = 200;
 /** The sounds of a spin: a tick per option passing the pointer, and the result chime. */
 export class AudioService {
   private static _instance?: AudioService;
-
-  static {
-    registerTestReset(() => (AudioService._instance = undefined));
-  }
 
   private readonly _audio: AudioPlayerFactory;
   private readonly _settings = new SettingsProvider();
@@ -37,7 +33,7 @@ export class AudioService {
   }
 
   static get instance(): AudioService {
-    return (AudioService._instance ??= new AudioService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   private get _resultPlayer(): AudioPlayer {

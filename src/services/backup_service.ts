@@ -3,7 +3,7 @@ import { DateTime } from '../models/date_time';
 import { platform } from '../platform';
 import type { FileSaveOutcome } from '../platform/file_saver';
 import { RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 import type { BackupPreferences } from './backup_format';
 import {
   backupBoolPreferenceKeys,
@@ -40,16 +40,12 @@ export interface PendingRestore {
 export class BackupService {
   private static _instance?: BackupService;
 
-  static {
-    registerTestReset(() => (BackupService._instance = undefined));
-  }
-
   private readonly _logger = RotalyLogger.instance;
 
   private constructor() {}
 
   static get instance(): BackupService {
-    return (BackupService._instance ??= new BackupService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   async lastBackupTime(): Promise<DateTime | null> {

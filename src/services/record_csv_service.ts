@@ -1,6 +1,6 @@
 import { AppDatabase } from '../database/database';
 import type { DBWheelRecord } from '../database/tables';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 import { byteOrderMark, csvLines, csvTime, recordCsvHeader } from './record_csv_format';
 
 /** Records read and written per slice: a few milliseconds of main-thread work each. */
@@ -22,16 +22,12 @@ export interface CsvExportProgress {
 export class RecordCsvService {
   private static _instance?: RecordCsvService;
 
-  static {
-    registerTestReset(() => (RecordCsvService._instance = undefined));
-  }
-
   private readonly _db = AppDatabase.instance;
 
   private constructor() {}
 
   static get instance(): RecordCsvService {
-    return (RecordCsvService._instance ??= new RecordCsvService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 /**
  * Asks the browser once to keep the app's storage when space runs low; without it the records may be
@@ -9,16 +9,13 @@ import { registerTestReset } from '../utils/test_reset';
 export class StoragePersistence {
   private static _instance?: StoragePersistence;
 
-  static {
-    registerTestReset(() => (StoragePersistence._instance = undefined));
-  }
   private readonly _logger = RotalyLogger.instance;
   private _asked?: Promise<void>;
 
   private constructor() {}
 
   static get instance(): StoragePersistence {
-    return (StoragePersistence._instance ??= new StoragePersistence());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /** The first call asks and logs the answer; later calls return the same promise. Never fails. */

@@ -4,7 +4,7 @@ import { Wheel, type WheelOption } from '../models/wheel';
 import { colorPattern, maxOptionWeight, maxOptions, maxWeightUnits } from '../models/wheel_schema';
 import { RotalyLogger } from '../utils/logger';
 import { ApiClient } from './api_client';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 const pageSize = 15;
 
@@ -41,16 +41,13 @@ export function checkDrawableOptions(options: readonly WheelOption[]): void {
 export class TemplateService {
   private static _instance?: TemplateService;
 
-  static {
-    registerTestReset(() => (TemplateService._instance = undefined));
-  }
   private readonly _logger = RotalyLogger.instance;
   private readonly _apiClient = ApiClient.instance;
 
   private constructor() {}
 
   static get instance(): TemplateService {
-    return (TemplateService._instance ??= new TemplateService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /** `page` counts from 1. */

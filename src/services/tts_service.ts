@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { SpeechEngine, SpeechVoice } from '../platform/speech';
 import { SettingsProvider } from '../providers/settings_provider';
 import { describeError, RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 const log = RotalyLogger.instance;
 
@@ -27,10 +27,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class TtsService {
   private static _instance?: TtsService;
 
-  static {
-    registerTestReset(() => (TtsService._instance = undefined));
-  }
-
   private readonly _engine: SpeechEngine;
   private _isInitialized = false;
   private _isEnabled = true;
@@ -42,7 +38,7 @@ export class TtsService {
   }
 
   static get instance(): TtsService {
-    return (TtsService._instance ??= new TtsService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   get isEnabled(): boolean {

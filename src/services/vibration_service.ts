@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { HapticImpact, Haptics } from '../platform/haptics';
 import { describeError, RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 const log = RotalyLogger.instance;
 
@@ -27,10 +27,6 @@ const minIntervalMicros = 50_000;
 export class VibrationService {
   private static _instance?: VibrationService;
 
-  static {
-    registerTestReset(() => (VibrationService._instance = undefined));
-  }
-
   private readonly _haptics: Haptics;
   /** Clock reading (epoch ms) of the last vibration handed to the device. */
   private _lastVibrationTime?: number;
@@ -40,7 +36,7 @@ export class VibrationService {
   }
 
   static get instance(): VibrationService {
-    return (VibrationService._instance ??= new VibrationService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   async vibrate(pattern: VibrationPattern): Promise<void> {

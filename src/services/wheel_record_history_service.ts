@@ -2,15 +2,11 @@ import { AppDatabase } from '../database/database';
 import type { WheelRecord } from '../models/wheel_record';
 import { RotalyLogger } from '../utils/logger';
 import { takeRecord, toWheelRecords, type DeletedRecord } from './wheel_record_service';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 /** Pages through the records of all wheels. Never fails: logs and answers neutrally. */
 export class WheelRecordHistoryService {
   private static _instance?: WheelRecordHistoryService;
-
-  static {
-    registerTestReset(() => (WheelRecordHistoryService._instance = undefined));
-  }
 
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;
@@ -18,7 +14,7 @@ export class WheelRecordHistoryService {
   private constructor() {}
 
   static get instance(): WheelRecordHistoryService {
-    return (WheelRecordHistoryService._instance ??= new WheelRecordHistoryService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /** 20 records, newest first; the history page passes page index × 20. */

@@ -5,7 +5,7 @@ import { DateTime } from '../models/date_time';
 import { WheelRecord } from '../models/wheel_record';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 import { StoragePersistence } from './storage_persistence';
 
 /** Built-in and server templates have no row in `wheels`, so asking the database for them is pointless. */
@@ -15,17 +15,13 @@ const templatePrefix = 'template_';
 export class WheelRecordService {
   private static _instance?: WheelRecordService;
 
-  static {
-    registerTestReset(() => (WheelRecordService._instance = undefined));
-  }
-
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;
 
   private constructor() {}
 
   static get instance(): WheelRecordService {
-    return (WheelRecordService._instance ??= new WheelRecordService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /** An empty name is filled from the stored wheel's current title. */

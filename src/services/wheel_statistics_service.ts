@@ -1,7 +1,7 @@
 import { AppDatabase } from '../database/database';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
-import { registerTestReset } from '../utils/test_reset';
+import { singleton } from '../utils/singleton';
 
 export interface WheelWithRecords {
   wheelId: string;
@@ -16,10 +16,6 @@ const prefetchFreshMs = 3000;
 export class WheelStatisticsService {
   private static _instance?: WheelStatisticsService;
 
-  static {
-    registerTestReset(() => (WheelStatisticsService._instance = undefined));
-  }
-
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;
   private _prefetched: { wheelId: string; at: number; counts: Promise<Map<string, number>> } | null = null;
@@ -27,7 +23,7 @@ export class WheelStatisticsService {
   private constructor() {}
 
   static get instance(): WheelStatisticsService {
-    return (WheelStatisticsService._instance ??= new WheelStatisticsService());
+    return (this._instance ??= singleton(this, new this()));
   }
 
   /**

@@ -6,8 +6,19 @@ import { DatabaseManager } from '../database/database_manager';
 import { configurePlatform, platform } from '../platform';
 import { webHaptics } from '../platform/haptics';
 import { createMemorySqlDriver } from '../platform/sqlite_memory';
+import { DatabaseOwner } from '../database/database_owner';
+import { ApiClient } from '../services/api_client';
+import { ApiService } from '../services/api_service';
+import { AudioService } from '../services/audio_service';
+import { BackupService } from '../services/backup_service';
+import { RecordCsvService } from '../services/record_csv_service';
+import { StoragePersistence } from '../services/storage_persistence';
+import { TemplateService } from '../services/template_service';
+import { TtsService } from '../services/tts_service';
 import { VibrationService, VibrationPattern } from '../services/vibration_service';
+import { WheelRecordHistoryService } from '../services/wheel_record_history_service';
 import { WheelRecordService } from '../services/wheel_record_service';
+import { WheelStatisticsService } from '../services/wheel_statistics_service';
 import { IdGenerator } from '../utils/id_generator';
 import { RotalyLogger } from '../utils/logger';
 
@@ -65,6 +76,41 @@ describe('each test starts clean without reloading modules', () => {
 
   it('restarts the id counter', () => {
     expect(IdGenerator.generateId(fixedSource)).toBe('000');
+  });
+});
+
+// Every process-wide service, each read through its own `instance`: one left out of the reset would
+// carry the previous test's object (its cache, its database, its timers) into the next.
+const singletons: [string, () => object][] = [
+  ['AppDatabase', () => AppDatabase.instance],
+  ['DatabaseManager', () => DatabaseManager.instance],
+  ['DatabaseOwner', () => DatabaseOwner.instance],
+  ['ApiService', () => ApiService.instance],
+  ['ApiClient', () => ApiClient.instance],
+  ['TemplateService', () => TemplateService.instance],
+  ['WheelRecordService', () => WheelRecordService.instance],
+  ['WheelRecordHistoryService', () => WheelRecordHistoryService.instance],
+  ['WheelStatisticsService', () => WheelStatisticsService.instance],
+  ['RecordCsvService', () => RecordCsvService.instance],
+  ['BackupService', () => BackupService.instance],
+  ['StoragePersistence', () => StoragePersistence.instance],
+  ['AudioService', () => AudioService.instance],
+  ['TtsService', () => TtsService.instance],
+  ['VibrationService', () => VibrationService.instance],
+];
+const earlier = new Map<string, object>();
+
+describe('every singleton is new in the next test', () => {
+  it('keeps one instance within a test', () => {
+    for (const [name, get] of singletons) {
+      earlier.set(name, get());
+      expect(get(), name).toBe(earlier.get(name));
+    }
+  });
+
+  it.each(singletons)('%s is created afresh', (name, get) => {
+    expect(earlier.get(name)).toBeDefined();
+    expect(get()).not.toBe(earlier.get(name));
   });
 });
 

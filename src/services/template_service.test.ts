@@ -124,6 +124,8 @@ describe('converting entries', () => {
       entry({ items: [{ text: 'x', color: null }] }),
       entry({ items: [{ text: 'x', color: 'red' }] }),
       entry({ items: [{ text: 'x', color: '#12345' }] }),
+      // Eight digits: a colour with alpha, which the wheel's colours never carry.
+      entry({ items: [{ text: 'x', color: '#FFB7C5FF' }] }),
       entry({ items: [{ text: 'x', weight: 1.5 }] }),
       entry({ items: [{ text: 'x', weight: 1_000_000_000 }] }),
       entry({ items: [{ text: 'x', weight: -1 }, 'y'] }),

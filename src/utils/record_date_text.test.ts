@@ -13,6 +13,9 @@ it.each([
   ['a single-digit hour and minute', DateTime.local(2025, 3, 9, 9, 5), '昨天 9:05'],
   ['3 days ago', ago(3 * 24 * hour), '3天前'],
   ['6 days ago', ago(6.5 * 24 * hour), '6天前'],
+  // The week ends at seven whole days: a minute short of them is still counted in days.
+  ['a minute short of 7 days', ago(7 * 24 * hour - 60_000), '6天前'],
+  ['7 days ago to the minute', ago(7 * 24 * hour), '3月3日'],
   ['10 days ago, same year', DateTime.local(2025, 2, 28, 8, 0), '2月28日'],
   ['last December', DateTime.local(2024, 12, 31, 8, 0), '2024年12月31日'],
   ['a day in the future', ago(-25 * hour), '-1天前'],

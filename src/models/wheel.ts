@@ -12,7 +12,9 @@ import {
 } from './json_reader';
 
 /** The creation time a wheel gets when its JSON has none: day 0 rolls back to 31 December 2024. */
-const missingCreatedAt = '2025-01-00';
+export function missingCreatedAt(): DateTime {
+  return DateTime.parse('2025-01-00');
+}
 
 export interface WheelOptionFields {
   text: string;
@@ -184,7 +186,8 @@ export class Wheel {
     const options = Wheel.wheelItemsFromJson(items);
     const id = requireString(json, 'id');
     const title = requireString(json, 'title');
-    const createdAt = DateTime.parse(optionalString(json, 'createdAt') ?? missingCreatedAt);
+    const createdAtText = optionalString(json, 'createdAt');
+    const createdAt = createdAtText === null ? missingCreatedAt() : DateTime.parse(createdAtText);
     const settingsJson = json.settings ?? {};
     return new Wheel({
       id,

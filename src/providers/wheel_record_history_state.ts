@@ -1,3 +1,4 @@
+import { recordsPageSize } from '../config/page_sizes';
 import type { WheelRecord } from '../models/wheel_record';
 import { WheelRecordHistoryService } from '../services/wheel_record_history_service';
 import type { DeletedRecord } from '../services/wheel_record_service';
@@ -5,8 +6,6 @@ import { RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
 
 const log = RotalyLogger.instance;
-
-export const recordsPageSize = 20;
 
 /** The record history page's list: pages appended as the user scrolls, the total for the header. */
 export class WheelRecordHistoryState extends ChangeNotifier {

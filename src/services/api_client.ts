@@ -1,7 +1,7 @@
+import { wheelsPageSize } from '../config/page_sizes';
+import { serverIdOf } from '../models/wheel_id';
 import { ApiService, ArgumentError } from './api_service';
 import { singleton } from '../utils/singleton';
-
-const serverIdPrefix = 'template_server_';
 
 /** The template server's two endpoints. */
 export class ApiClient {
@@ -19,7 +19,7 @@ export class ApiClient {
   getTemplates(page: number): Promise<unknown> {
     return this._api.request('/api/templates', 'GET', {
       page: String(page),
-      limit: '15',
+      limit: String(wheelsPageSize),
       sort: 'hot',
       order: 'desc',
     });
@@ -27,7 +27,7 @@ export class ApiClient {
 
   /** Takes the app's wheel id of a server template or the server's own id. */
   getTemplateById(id: string): Promise<unknown> {
-    const serverId = id.startsWith(serverIdPrefix) ? id.slice(serverIdPrefix.length) : id;
+    const serverId = serverIdOf(id);
     // The id comes from the server's data: keep it one path segment, so it cannot reach another path.
     if (serverId === '.' || serverId === '..') {
       return Promise.reject(new ArgumentError(`Invalid template id: ${serverId}`));

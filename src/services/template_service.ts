@@ -1,12 +1,19 @@
+import { wheelsPageSize } from '../config/page_sizes';
 import { DateTime } from '../models/date_time';
-import { JsonTypeError, isJsonObject, optionalString, type JsonObject } from '../models/json_reader';
-import { Wheel, type WheelOption } from '../models/wheel';
+import {
+  JsonTypeError,
+  isJsonObject,
+  optionalString,
+  requireObject,
+  requireString,
+  type JsonObject,
+} from '../models/json_reader';
+import { missingCreatedAt, Wheel, WheelSettings, type WheelOption } from '../models/wheel';
+import { serverTemplateId } from '../models/wheel_id';
 import { colorPattern, maxOptionWeight, maxOptions, maxWeightUnits } from '../models/wheel_schema';
 import { RotalyLogger } from '../utils/logger';
 import { ApiClient } from './api_client';
 import { singleton } from '../utils/singleton';
-
-const pageSize = 15;
 
 // What the spin engine and the painter can take (the wheel rules): it repeats every option once per
 // weight unit and parses every colour, so a template beyond these limits would hang or break the page.
@@ -24,7 +31,7 @@ export interface HotTemplatesPage {
  * Fails unless every option has a "#RRGGBB" colour and the weights give the wheel at least one and at
  * most `maxWeightUnits` units.
  */
-export function checkDrawableOptions(options: readonly WheelOption[]): void {
+function checkDrawableOptions(options: readonly WheelOption[]): void {
   if (options.length > maxOptions) throw new RangeError(`A template has more than ${maxOptions} options`);
   let units = 0;
   for (const option of options) {
@@ -52,7 +59,7 @@ export class TemplateService {
 
   /** `page` counts from 1. */
   async getHotTemplates(page: number): Promise<HotTemplatesPage> {
-    this._logger.d(`获取热门转盘模板，页码：${page}，每页数量：${pageSize}`);
+    this._logger.d(`获取热门转盘模板，页码：${page}，每页数量：${wheelsPageSize}`);
     const fallback = () => ({ current: page, totalPages: 0, total: 0 });
     try {
       const response = await this._apiClient.getTemplates(page);
@@ -84,39 +91,66 @@ export class TemplateService {
   private _convert(entry: unknown): Wheel | null {
     this._logger.d(`处理模板：${JSON.stringify(entry)}`);
     try {
-      if (!isJsonObject(entry)) throw new JsonTypeError('A template must be a JSON object');
-      const serverId = idText(entry.id);
-      const items = entry.items ?? [];
-      if (!Array.isArray(items)) throw new JsonTypeError('"items" must be an array');
-      const options = Wheel.wheelItemsFromJson(items);
-      checkDrawableOptions(options);
-      const weight = entry.weight;
-      if (typeof weight !== 'number' || !Number.isInteger(weight)) {
-        throw new JsonTypeError('"weight" must be an integer');
-      }
-      const createdAt = entry.createdAt;
-      if (typeof createdAt !== 'string') throw new JsonTypeError('"createdAt" must be a text');
-      return new Wheel({
-        id: `template_server_${serverId ?? 'null'}`,
-        title: optionalString(entry, 'title') ?? '未命名转盘',
-        items: options,
-        createdAt: DateTime.parse(createdAt),
-        description: optionalString(entry, 'description'),
-        serverId,
-        templateId: null,
-        times: 0,
-        settings: null,
-        category: null,
-        fromType: 'server',
-        fromName: '热门转盘',
-        fromId: serverId,
-        weight,
-      });
+      return wheelFromTemplate(entry, { kind: 'hotList' });
     } catch (error) {
       this._logger.failure('转换模板数据失败', error);
       return null;
     }
   }
+}
+
+/**
+ * Where a template was had decides what the wheel keeps of it. A template of the hot list is shown as
+ * the server listed it: its own id, creation time, description and weight, under "热门转盘", without
+ * settings. One looked up by a wheel id (the current wheel, a record's wheel) is read as a wheel's own
+ * JSON form is read: under the id it was asked by, with its settings (filled in) and its title as its
+ * provenance, and the form's creation time, no description and weight 1.
+ */
+export type TemplateOrigin = { kind: 'hotList' } | { kind: 'lookup'; wheelId: string };
+
+/**
+ * A template of the server (a decoded JSON object) as a wheel. Fails on a template that is no object,
+ * holds a field of the wrong type or lacks one its origin needs, or whose options the page could not
+ * draw.
+ */
+export function wheelFromTemplate(template: unknown, origin: TemplateOrigin): Wheel {
+  const entry = requireObject(template, 'A template');
+  const items = entry.items ?? [];
+  if (!Array.isArray(items)) throw new JsonTypeError('"items" must be an array');
+  const options = Wheel.wheelItemsFromJson(items);
+  checkDrawableOptions(options);
+  if (origin.kind === 'lookup') {
+    const title = requireString(entry, 'title');
+    return new Wheel({
+      id: origin.wheelId,
+      title,
+      items: options,
+      createdAt: missingCreatedAt(),
+      settings: WheelSettings.fromJson(entry.settings ?? {}),
+      fromType: 'server',
+      fromName: title,
+      fromId: origin.wheelId,
+    });
+  }
+  const serverId = idText(entry.id);
+  const weight = entry.weight;
+  if (typeof weight !== 'number' || !Number.isInteger(weight)) {
+    throw new JsonTypeError('"weight" must be an integer');
+  }
+  const createdAt = entry.createdAt;
+  if (typeof createdAt !== 'string') throw new JsonTypeError('"createdAt" must be a text');
+  return new Wheel({
+    id: serverTemplateId(serverId),
+    title: optionalString(entry, 'title') ?? '未命名转盘',
+    items: options,
+    createdAt: DateTime.parse(createdAt),
+    description: optionalString(entry, 'description'),
+    serverId,
+    fromType: 'server',
+    fromName: '热门转盘',
+    fromId: serverId,
+    weight,
+  });
 }
 
 /** The text of a template's "id" (a number or a text), or null when it has none. */

@@ -360,18 +360,36 @@ describe('deleteWheel', () => {
 });
 
 describe('getAllWheels', () => {
-  it('reads the first page for a negative page index', async () => {
-    const { service } = await setUp();
+  /** w0 to w16, a second apart: newest first, w16 leads. */
+  async function saveSeventeen(service: Awaited<ReturnType<typeof setUp>>['service']) {
     for (let i = 0; i < 17; i++) {
       await service.saveWheel(
         userWheel({ id: `w${i}`, createdAt: DateTime.fromSecondsSinceEpoch(1_700_000_000 + i) }),
       );
     }
+  }
+
+  it('reads the first page for a negative page index', async () => {
+    const { service } = await setUp();
+    await saveSeventeen(service);
 
     const page = await service.getAllWheels(15, -3);
 
     expect(page.map((wheel) => wheel.id)).toEqual(Array.from({ length: 15 }, (_, i) => `w${16 - i}`));
     expect((await service.getAllWheels(15, 1)).map((wheel) => wheel.id)).toEqual(['w1', 'w0']);
+  });
+
+  it.each([
+    [5, 0, ['w16', 'w15', 'w14', 'w13', 'w12']],
+    [5, 3, ['w1', 'w0']],
+    [20, 0, Array.from({ length: 17 }, (_, i) => `w${16 - i}`)],
+  ])('pages by the page size it is given (%i a page, page %i)', async (pageSize, pageIndex, ids) => {
+    const { service } = await setUp();
+    await saveSeventeen(service);
+
+    const page = await service.getAllWheels(pageSize, pageIndex);
+
+    expect(page.map((wheel) => wheel.id)).toEqual(ids);
   });
 });
 

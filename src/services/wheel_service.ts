@@ -1,18 +1,17 @@
 import { DefaultWheelConfig } from '../config/default_wheels';
+import { wheelsPageSize } from '../config/page_sizes';
 import { DatabaseClosedError } from '../database/database';
 import { DatabaseManager } from '../database/database_manager';
 import { WheelsCompanion } from '../database/tables';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 import { Wheel, WheelOption } from '../models/wheel';
+import { isBuiltInWheelId, isServerTemplateId } from '../models/wheel_id';
 import { platform } from '../platform';
 import { SqlError } from '../platform/sqlite';
 import { IdGenerator } from '../utils/id_generator';
 import { describeError, RotalyLogger } from '../utils/logger';
 
-const serverPrefix = 'template_server_';
-const builtInPrefix = 'template_';
-const pageSize = 15;
 const emptyColorReplacement = '#FF4081';
 
 /** Sent on `wheelEventStream` for every wheel saved through the editor path. */
@@ -87,9 +86,8 @@ export class WheelService {
     return this._databaseManager.wheelDao;
   }
 
-  /** The user's live wheels, newest first, 15 a page; a negative page index reads the first page. */
-  getAllWheels(_pageSize: number, pageIndex: number): Promise<Wheel[]> {
-    // Every caller pages by 15, so the page size is fixed here.
+  /** The user's live wheels, newest first, `pageSize` a page; a negative page index reads the first page. */
+  getAllWheels(pageSize: number, pageIndex: number): Promise<Wheel[]> {
     return this._wheelDao.getAllWheels(pageSize, Math.max(0, pageIndex));
   }
 
@@ -115,10 +113,8 @@ export class WheelService {
   async getWheelById(id: string): Promise<Wheel | null> {
     try {
       this._logger.d(`Fetching wheel with id: ${id}`);
-      if (id.startsWith(builtInPrefix) && !id.startsWith(serverPrefix)) {
-        return this._builtInWheels.get(id) ?? null;
-      }
-      if (id.startsWith(serverPrefix)) {
+      if (isBuiltInWheelId(id)) return this._builtInWheels.get(id) ?? null;
+      if (isServerTemplateId(id)) {
         const wheel = await this._fetchServerTemplate(id);
         if (wheel) return wheel;
       }
@@ -213,7 +209,7 @@ export class WheelService {
    * then holds the built-in wheels alone) and how many pages the server says it has.
    */
   async getHotWheelsPage(pageIndex: number): Promise<HotWheelsPage> {
-    this._logger.d(`获取热门转盘列表 page: ${pageIndex}, limit: ${pageSize}`);
+    this._logger.d(`获取热门转盘列表 page: ${pageIndex}, limit: ${wheelsPageSize}`);
     const fallback = (): HotWheelsPage => ({
       wheels: pageIndex === 0 ? DefaultWheelConfig.getDefaultWheels() : [],
       failed: true,
@@ -258,7 +254,7 @@ export class WheelService {
   }
 
   private async _deletedWheel(id: string): Promise<Wheel | null> {
-    if (id.startsWith(builtInPrefix) && !id.startsWith(serverPrefix)) return null;
+    if (isBuiltInWheelId(id)) return null;
     return this.getWheelByIdFromDb(id);
   }
 
@@ -266,7 +262,7 @@ export class WheelService {
   private async _fetchServerTemplate(id: string): Promise<Wheel | null> {
     this._logger.d(`Fetching server template: ${id}`);
     try {
-      const [{ ApiClient }, { checkDrawableOptions }] = await Promise.all([
+      const [{ ApiClient }, { wheelFromTemplate }] = await Promise.all([
         import('./api_client'),
         import('./template_service'),
       ]);
@@ -276,20 +272,7 @@ export class WheelService {
         this._logger.e(`Failed to parse server template: ${JSON.stringify(response)}`);
         return null;
       }
-      const wheel = Wheel.fromJson({
-        id,
-        title: data.title,
-        items: data.items,
-        description: data.description ?? '',
-        settings: data.settings ?? {},
-        category: data.category ?? '',
-        fromType: 'server',
-        fromName: data.title,
-        fromId: id,
-        weight: data.weight ?? 0,
-      });
-      checkDrawableOptions(wheel.items);
-      return wheel;
+      return wheelFromTemplate(data, { kind: 'lookup', wheelId: id });
     } catch (error) {
       this._logger.failure('Error fetching server template', error);
       return null;

@@ -1,9 +1,9 @@
+import { recordsPageSize } from '../../config/page_sizes';
 import { RotalyLogger } from '../../utils/logger';
 import type { DatabaseContext } from '../database_context';
 import { quote, WheelRecordsCompanion, type DBWheelRecord } from '../tables';
 
 const recordsPerWheel = 50;
-const recordsPerPage = 20;
 
 /** The only reader and writer of `wheel_records`. Never fails: it logs and returns a neutral value. */
 export class WheelRecordDao {
@@ -60,7 +60,7 @@ export class WheelRecordDao {
       const t = this._table;
       const result = await this._db.run(
         `SELECT * FROM ${quote(t.tableName)} ORDER BY ${quote(t.c.createdAt.name)} DESC LIMIT ? OFFSET ?`,
-        [recordsPerPage, offset],
+        [recordsPageSize, offset],
       );
       const records = result.rows.map((row) => t.map(row));
       this._logger.d(`查询到${records.length}条记录`);

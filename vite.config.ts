@@ -2,7 +2,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { templateSecretDefine } from './scripts/build_settings.mjs';
+import { appVersionDefine, templateSecretDefine } from './scripts/build_settings.mjs';
 import { precompressFiles } from './server/precompressed.mjs';
 
 /** Writes .br and .gz beside the built files, after every other plugin; the reference server sends them. */
@@ -47,7 +47,7 @@ function earlyDatabaseWorker(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  define: templateSecretDefine(mode, import.meta.dirname),
+  define: { ...templateSecretDefine(mode, import.meta.dirname), ...appVersionDefine(import.meta.dirname) },
   plugins: [
     react(),
     earlyDatabaseWorker(),

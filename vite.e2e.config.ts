@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { templateSecretDefine } from './scripts/build_settings.mjs';
+import { appVersionDefine, templateSecretDefine } from './scripts/build_settings.mjs';
 
 // Small pages that the browser tests drive directly; built apart from the app into dist-e2e/.
 const root = path.resolve(import.meta.dirname, 'e2e/pages');
@@ -15,6 +15,7 @@ export default defineConfig(({ mode }) => ({
   // The template client's time limit, short, so a browser test can wait it out.
   define: {
     ...templateSecretDefine(mode, import.meta.dirname),
+    ...appVersionDefine(import.meta.dirname),
     'import.meta.env.VITE_TEMPLATE_TIMEOUT_MS': JSON.stringify('1500'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

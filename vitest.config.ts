@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { appVersionDefine } from './scripts/build_settings.mjs';
 import { defaultTemplateSecret } from './server/template_api.mjs';
 
 export default defineConfig({
+  define: appVersionDefine(import.meta.dirname),
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -1,4 +1,6 @@
 // Build-time values the app's Vite configurations share.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { loadEnv } from 'vite';
 import { defaultTemplateSecret } from '../server/template_api.mjs';
 
@@ -9,4 +11,10 @@ import { defaultTemplateSecret } from '../server/template_api.mjs';
 export function templateSecretDefine(mode, envDir) {
   const configured = loadEnv(mode, envDir, 'VITE_').VITE_TEMPLATE_SECRET?.trim();
   return { 'import.meta.env.VITE_TEMPLATE_SECRET': JSON.stringify(configured || defaultTemplateSecret) };
+}
+
+/** The app's version is the package's: read from package.json at build time, kept nowhere else. */
+export function appVersionDefine(root) {
+  const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  return { 'import.meta.env.APP_VERSION': JSON.stringify(version) };
 }

@@ -22,8 +22,8 @@ const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 /** Read on each access so that a test can stub the environment before the services are created. */
 export const AppConfig = {
-  /** Shown in the More tab's footer and written into backups. */
-  appVersion: '1.0.0',
+  /** Shown in the More tab's footer and written into backups; the package's version. */
+  appVersion: import.meta.env.APP_VERSION,
 
   /** Scheme and host of the template server; request paths are appended directly. */
   get templateBaseUrl(): string {

@@ -151,7 +151,11 @@ export class WheelPageContentProvider extends ChangeNotifier {
     }
   }
 
-  /** The option under the pointer during a spin. */
+  // One spin, the page's part. The wheel (WheelCore) draws the option and turns to it; while it turns
+  // it hands over each option passing under the pointer (`onStep`), and at the stop the result
+  // (`onResult`), after which it keeps that result for no-repeat and fires the confetti.
+
+  /** While the wheel turns: another option under the pointer moves the banner, with a tick and a buzz. */
   readonly onStep = (option: WheelOption): void => {
     const page = this.page;
     if (option.text === page.stepResult.text) return;
@@ -160,31 +164,37 @@ export class WheelPageContentProvider extends ChangeNotifier {
     page.setStepResult(option);
   };
 
-  /** The spin stopped on `option`. */
+  /** The wheel stopped on `option`: announce it, store it, count again. */
   readonly onResult = (option: WheelOption): void => {
-    const page = this.page;
+    void this._finishSpin(option);
+  };
+
+  private async _finishSpin(option: WheelOption): Promise<void> {
+    // Taken before anything waits: the page may be given another wheel meanwhile.
     const drawnOn = this._wheelOf(option);
+    this._announce(option);
+    const saved = await this._services.records.saveWheelResult(drawnOn.id, option.text, drawnOn.title);
+    // The result is on screen: the user must know when it is not kept.
+    if (!saved && this.isShown) this._screen.showMessage('本次结果未能保存');
+    await this.loadRecordsCount();
+  }
+
+  /** Sound, vibration and speech as switched (none awaited), the banner and the screen reader's line. */
+  private _announce(option: WheelOption): void {
+    const page = this.page;
     if (page.soundEnabled) void this._services.audio.playAudio('result');
     if (page.vibrationEnabled) void this._services.vibration.vibrate(VibrationPattern.heavy);
     if (page.ttsEnabled) void this._services.tts.speak(option.text);
     page.setStepResult(option);
     this.announcement = { text: option.text, serial: (this.announcement?.serial ?? 0) + 1 };
     this.notifyListeners();
-    void this._store(drawnOn, option);
-  };
+  }
 
   /** The wheel whose option this is: the current one, unless the option is still the previous one's. */
   private _wheelOf(option: WheelOption): Wheel {
     const current = this.currentWheel;
     if (current.items.includes(option)) return current;
     return this._previousWheel?.items.includes(option) ? this._previousWheel : current;
-  }
-
-  private async _store(wheel: Wheel, option: WheelOption): Promise<void> {
-    const saved = await this._services.records.saveWheelResult(wheel.id, option.text, wheel.title);
-    // The result is on screen: the user must know when it is not kept.
-    if (!saved && this.isShown) this._screen.showMessage('本次结果未能保存');
-    await this.loadRecordsCount();
   }
 
   openSettings(): void {

@@ -196,6 +196,33 @@ describe('spinning', () => {
   });
 });
 
+describe('spinTo', () => {
+  it.each([[[1, 2, 1, 3, 1]], [[2, 1, 1]], [[1, 3]], [[4, 1]], [[0, 1, 1]], [[5]]])(
+    'weights %j: the wheel stops with each option it is given under the pointer',
+    (weights) => {
+      const t = setup(weights);
+      for (const option of t.list.filter((o) => o.weight > 0)) {
+        expect(t.engine.spinTo(option)).toBe(true);
+        while (t.engine.isSpinning) t.frames.frame();
+        expect(t.results.at(-1)).toBe(option.text);
+        expect(t.engine.getResultByDeg(t.engine.currentAngle)).toBe(option);
+      }
+      expect(t.random).not.toHaveBeenCalled();
+    },
+  );
+
+  it('turns nothing for an option without a segment or while a spin runs', () => {
+    const t = setup([1, 0, 1]);
+    expect(t.engine.spinTo(options([1], 'X')[0]!)).toBe(false);
+    expect(t.engine.spinTo(t.list[1]!)).toBe(false);
+    expect(t.engine.isSpinning).toBe(false);
+    expect(t.engine.spinTo(t.list[2]!)).toBe(true);
+    expect(t.engine.spinTo(t.list[0]!)).toBe(false);
+    while (t.engine.isSpinning) t.frames.frame();
+    expect(t.results).toEqual(['C']);
+  });
+});
+
 describe('getResultByDeg', () => {
   it.each([
     [0, 'A'],

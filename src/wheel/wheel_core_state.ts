@@ -3,6 +3,7 @@ import { AnimationController, browserFrameScheduler, type FrameScheduler } from 
 import { emphasizedEasing } from './easing';
 import { printDiagnostic } from '../utils/diagnostics';
 import { secureRandomInt } from '../utils/secure_random';
+import { drawCandidates, drawWeighted, stopAngle, weightUnits } from './weighted_draw';
 
 const fullTurn = 2 * Math.PI;
 export const spinDurationMs = 3000;
@@ -122,9 +123,7 @@ export class WheelCoreState {
 
   initAllWeightItems(): void {
     const options = this._inputs.options;
-    this.allWeightItems = options.flatMap((option) =>
-      Array<WheelOption>(Math.max(0, option.weight)).fill(option),
-    );
+    this.allWeightItems = weightUnits(options);
     this._totalWeight = this.allWeightItems.length;
     this._unitAngle = this._totalWeight > 0 ? fullTurn / this._totalWeight : 0;
     this._firstWeight = options[0]?.weight ?? 0;
@@ -144,32 +143,36 @@ export class WheelCoreState {
     return this.allWeightItems[Math.min(total - 1, Math.max(0, unit))];
   }
 
+  /**
+   * "Go": in no-repeat mode the previous result leaves the draw; one weight unit is drawn among the
+   * candidates and the wheel turns to it. A tap while the wheel turns does nothing.
+   */
   spinWheel(): void {
     if (this.isSpinning) return;
     const page = this._page;
     page.disableLastResult();
-    let candidates = this.allWeightItems;
-    if (page.noRepeatEnabled) {
-      candidates = candidates.filter((option) => !option.isDisabled);
-      if (candidates.length === 0) {
-        page.resetDisabledOptions();
-        candidates = this.allWeightItems;
-      }
-    }
-    if (candidates.length === 0) return;
-    const drawn = this._randomInt(candidates.length);
-    const option = candidates[drawn]!;
+    const { candidates, exhausted } = drawCandidates(this.allWeightItems, page.noRepeatEnabled);
+    // Every option has been a result: all come back, and this draw is among all of them.
+    if (exhausted) page.resetDisabledOptions();
+    const option = drawWeighted(candidates, this._randomInt);
+    if (!option) return;
     printDiagnostic(`结果:${option.text}`);
+    this.spinTo(option);
+  }
 
-    // Stop half a weight unit past the clockwise edge of the drawn option's segment.
-    const options = this._inputs.options;
-    const index = options.indexOf(option);
-    let before = 0;
-    for (let k = 0; k < index; k++) before += Math.max(0, options[k]!.weight);
-    const target = (before + 0.5 - this._firstWeight / 2) * this._unitAngle;
+  /**
+   * Turns the wheel clockwise for three seconds, from where it rests through two full turns to stop
+   * with `option` under the pointer; the stop is reported through `onResult`. False, and nothing
+   * turns, while a spin runs or when the option has no segment on the wheel (not one of its options,
+   * or of weight 0).
+   */
+  spinTo(option: WheelOption): boolean {
+    const index = this._inputs.options.indexOf(option);
+    if (this.isSpinning || index < 0 || option.weight <= 0) return false;
     this._from = this.currentAngle;
-    this._end = target + 2 * fullTurn;
+    this._end = stopAngle(this._inputs.options, index) + 2 * fullTurn;
     this._controller.forward(0);
+    return true;
   }
 
   /** `p` is in the wheel's own, unrotated square; only in no-repeat mode and while at rest. */
@@ -210,6 +213,7 @@ export class WheelCoreState {
     if (this._frameCounter > frameCounterLimit) this._frameCounter = 0;
   };
 
+  /** The stop: at rest, the result goes out, is kept for no-repeat, and the confetti fires. */
   private readonly _onCompleted = () => {
     this.currentAngle = normalizeAngle(this._end);
     this._hooks.onRotate(this.currentAngle);

@@ -3,15 +3,27 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layering: screens/widgets -> providers -> services -> database -> platform.
-// models/, config/ and utils/ are leaves anyone may import.
+// Layering: screens -> widgets -> providers -> services -> database -> platform; navigation/ sits
+// beneath the views. models/, config/ and utils/ are leaves anyone may import.
 const layer = (...dirs) => dirs.flatMap((d) => [`**/${d}/**`, `**/${d}`, `./${d}/**`]);
-// A file takes one set of options per rule (a later block replaces an earlier one's), so each block
-// lists every pattern its files must keep.
-const restrict = (files, groups, message, ...more) => ({
+// no-restricted-imports sees `import` and `export … from` (type-only ones too) but not `import()`,
+// nor `import('…')` in a type: these are matched by the folder's name in a relative path.
+// (A selector's pattern may hold no slash, hence \x2F.)
+const dynamicImports = (dirs, message) => {
+  const path = `/^\\.\\.?\\x2F(.*\\x2F)?(${dirs.join('|')})(\\x2F|$)/`;
+  return [
+    { selector: `ImportExpression > Literal[value=${path}]`, message },
+    { selector: `TSImportType > Literal[value=${path}]`, message },
+  ];
+};
+// The files may import nothing from the folders `dirs`, in any way. A file takes one set of options
+// per rule (a later block replaces an earlier one's), so each block lists every pattern its files
+// must keep (`more`).
+const restrict = (files, dirs, message, ...more) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: groups, message }, ...more] }],
+    'no-restricted-imports': ['error', { patterns: [{ group: layer(...dirs), message }, ...more] }],
+    'no-restricted-syntax': ['error', ...dynamicImports(dirs, message)],
   },
 });
 const ui = ['screens', 'widgets', 'navigation', 'app', 'main'];
@@ -21,6 +33,9 @@ const engineOnlyForWheelViews = {
   message:
     'src/wheel/ is the wheel engine: only widgets/wheel/ imports it (a rule other layers need belongs in models/ or utils/).',
 };
+const wheelIsPlain =
+  'src/wheel/ is plain code: no React, MUI or Emotion, and no app layer above models, utils, config and platform.';
+const widgetsBelowScreens = 'widgets/ never import screens: a screen hands its widgets the pages they open.';
 
 export default tseslint.config(
   {
@@ -88,19 +103,19 @@ export default tseslint.config(
   },
   restrict(
     ['src/models/**', 'src/config/**', 'src/utils/**'],
-    layer('platform', 'database', 'services', 'providers', ...ui),
+    ['platform', 'database', 'services', 'providers', ...ui],
     'models/, config/ and utils/ are leaves: they import no layer.',
     engineOnlyForWheelViews,
   ),
   restrict(
     ['src/platform/**'],
-    layer('database', 'services', 'providers', ...ui),
+    ['database', 'services', 'providers', ...ui],
     'platform/ is the lowest layer.',
     engineOnlyForWheelViews,
   ),
   restrict(
     ['src/database/**'],
-    layer('services', 'providers', ...ui),
+    ['services', 'providers', ...ui],
     'database/ may import only platform/ and the leaves.',
     engineOnlyForWheelViews,
   ),
@@ -120,31 +135,38 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': ['error', ...dynamicImports(ui, 'services/ never import views.')],
     },
   },
-  restrict(['src/providers/**'], layer(...ui), 'providers/ never import views.', engineOnlyForWheelViews),
+  restrict(['src/providers/**'], ui, 'providers/ never import views.', engineOnlyForWheelViews),
   restrict(
     ['src/providers/settings_provider.ts'],
-    layer('database', 'services', ...ui),
+    ['database', 'services', ...ui],
     'The settings store imports only platform, models and utils.',
     engineOnlyForWheelViews,
   ),
   {
-    files: ['src/screens/**', 'src/navigation/**', 'src/widgets/**', 'src/*.tsx'],
-    ignores: ['src/widgets/wheel/**', '**/*.test.ts'],
+    files: ['src/screens/**', 'src/*.tsx'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [engineOnlyForWheelViews] }] },
   },
+  restrict(['src/wheel/**'], ['theme', 'providers', 'services', 'database', ...ui], wheelIsPlain, {
+    group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+    message: wheelIsPlain,
+  }),
+  {
+    ...restrict(['src/widgets/**'], ['screens', 'app', 'main'], widgetsBelowScreens, engineOnlyForWheelViews),
+    ignores: ['src/widgets/wheel/**', '**/*.test.ts'],
+  },
   restrict(
-    ['src/wheel/**'],
-    [
-      'react',
-      'react/*',
-      'react-dom',
-      'react-dom/*',
-      '@mui/*',
-      '@emotion/*',
-      ...layer('theme', 'providers', 'services', 'database', ...ui),
-    ],
-    'src/wheel/ is plain code: no React, MUI or Emotion, and no app layer above models, utils, config and platform.',
+    ['src/widgets/wheel/**', 'src/widgets/**/*.test.ts'],
+    ['screens', 'app', 'main'],
+    widgetsBelowScreens,
+  ),
+  restrict(
+    ['src/navigation/**'],
+    ['screens', 'widgets', 'app', 'main'],
+    'navigation/ is beneath the views: it imports neither widgets nor screens.',
+    engineOnlyForWheelViews,
   ),
 );

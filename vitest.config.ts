@@ -6,7 +6,7 @@ export default defineConfig({
   define: appVersionDefine(import.meta.dirname),
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Clean platform ports and singletons before each test.
     setupFiles: ['src/testing/vitest_setup.ts'],

@@ -30,6 +30,7 @@ ensureNpmPackages();
 
 step('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('import cycles', 'node', ['scripts/import_cycles.mjs']);
 step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 const unitJson = path.join(outDir, 'unit.json');

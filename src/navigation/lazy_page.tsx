@@ -1,13 +1,15 @@
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { showSnackBar } from '../widgets/common/snack_bar';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from './navigator';
 
-type Load<P> = () => Promise<ComponentType<P>>;
-type Lazy<P> = ComponentType<P> & { preload: () => void };
+export type Load<P> = () => Promise<ComponentType<P>>;
+export type Lazy<P> = ComponentType<P> & { preload: () => void };
 
-/** Fetches a component's code once; a failed fetch is tried again by the next caller. */
-function loader<P>(load: Load<P>) {
+/**
+ * Fetches a component's code once; a failed fetch is tried again by the next caller. Pages use it
+ * here, sheets and dialogs in widgets/common/lazy_widget.tsx.
+ */
+export function loader<P>(load: Load<P>) {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchCode = () =>
@@ -22,7 +24,7 @@ function loader<P>(load: Load<P>) {
 }
 
 /** The component once its code is there; `failed` after a fetch that did not succeed. */
-function useLoaded<P>(
+export function useLoaded<P>(
   code: ReturnType<typeof loader<P>>,
   wanted: boolean,
 ): { component?: ComponentType<P>; failed: boolean; retry: () => void } {
@@ -66,38 +68,8 @@ export function lazyPage<P extends object>(load: Load<P>): Lazy<P> {
   return Object.assign(LazyPage, { preload: () => void code.fetchCode().catch(() => undefined) });
 }
 
-/**
- * A sheet or dialog whose code is fetched when it is first shown (`isShown(props)`; at once when not
- * given). Nothing is drawn until then. A failed fetch is said in a snack-bar, `onLoadFailed(props)`
- * closes what asked for it, and the next showing tries again.
- */
-export function lazyWidget<P extends object>(
-  load: Load<P>,
-  {
-    isShown = () => true,
-    onLoadFailed,
-  }: { isShown?: (props: P) => boolean; onLoadFailed?: (props: P) => void } = {},
-): Lazy<P> {
-  const code = loader(load);
-  function LazyWidget(props: P) {
-    const shown = isShown(props);
-    const { component: Widget, failed, retry } = useLoaded(code, shown);
-    const latest = useRef(props);
-    useEffect(() => {
-      latest.current = props;
-    });
-    useEffect(() => {
-      if (!failed) return;
-      showSnackBar(loadFailedText);
-      onLoadFailed?.(latest.current);
-      retry();
-    }, [failed, retry]);
-    return Widget ? <Widget {...props} /> : null;
-  }
-  return Object.assign(LazyWidget, { preload: () => void code.fetchCode().catch(() => undefined) });
-}
-
-const loadFailedText = '页面加载失败，请检查网络后重试';
+/** Said where a page's or a sheet's code could not be fetched. */
+export const loadFailedText = '页面加载失败，请检查网络后重试';
 
 function PageLoading() {
   return (

@@ -12,7 +12,8 @@ import {
 } from './preferences';
 import { webShare, type SharePort } from './share';
 import { webSpeechEngine, type SpeechEngine } from './speech';
-import { createWebSqlDriver, type SqlDriver } from './sqlite';
+import type { SqlDriver } from './sqlite';
+import { createWebSqlDriver } from './sqlite_web';
 import { webStorageManager, type StorageManagerPort } from './storage';
 import { createWebTabChannel, createWebTabLock, type TabChannel, type TabLock } from './tab_lock';
 import { webTrackingPrompt, type TrackingPrompt } from './tracking';

@@ -1,6 +1,6 @@
 // An entry of its own, run by index.html as soon as it arrives, before the app's code (hundreds of
 // kilobytes) has been fetched and evaluated: the database worker starts fetching and compiling the
-// engine meanwhile. It touches no file; the app's driver adopts the worker (see sqlite.ts) and the
+// engine meanwhile. It touches no file; the app's driver adopts the worker (see sqlite_web.ts) and the
 // tab that gets the database's lock opens the file later. Nothing is imported, so this stays tiny.
 
 /** What the driver adopts: the worker and what it said before anybody listened. */

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../database/database';
 import { configurePlatform, platform } from '../platform';
 import {
-  createWebSqlDriver,
   filePoolUnavailableErrorName,
   type SqlWorkerRequest,
   type SqlWorkerResponse,
 } from '../platform/sqlite';
 import { createSqlFallback } from '../platform/sqlite_local_storage';
+import { createWebSqlDriver } from '../platform/sqlite_web';
 import { databaseStorage } from './use_database_storage';
 import { WheelRecordService } from '../services/wheel_record_service';
 

@@ -2,6 +2,7 @@ import ListIcon from '@mui/icons-material/List';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { Wheel } from '../models/wheel';
+import { lazyPage } from '../navigation/lazy_page';
 import { useAppScope } from '../providers/app_scope';
 import { HomeProvider, spinTabIndex } from '../providers/home_provider';
 import { TabController } from '../providers/tab_controller';
@@ -11,9 +12,19 @@ import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
 import { TabBar } from '../widgets/common/tab_bar';
 import { useAfterPaint } from '../widgets/common/use_after_paint';
 import styles from './home_screen.module.css';
-import { ToolsPage, WheelPage } from './lazy_pages';
+import type { ToolsPageProps } from './tools_page';
 import { useSharedWheelLink } from './use_shared_wheel_link';
 import { WheelListPage } from './wheel_list_page';
+import type { WheelPageProps } from './wheel_page';
+
+// The two tabs' pages open pages of their own through lazy_pages.tsx, so their openers live here.
+// The spin tab: its wheel, engine and feedback are a chunk of their own, so a new user's first
+// screen (the library, the spin tab hidden behind it) does not wait for them. It is fetched at once
+// for a user who left a wheel on the spin tab, while the database opens.
+const WheelPage = lazyPage<WheelPageProps>(() => import('./wheel_page').then((m) => m.WheelPage));
+// The More tab is off screen at start: it is mounted, and so its code fetched, once the first
+// screen is painted and the main thread is idle.
+const ToolsPage = lazyPage<ToolsPageProps>(() => import('./tools_page').then((m) => m.ToolsPage));
 
 const tabs = [
   { label: '列表', icon: <ListIcon /> },

@@ -6,6 +6,7 @@ import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore
 import { Box, Typography } from '@mui/material';
 import { AppConfig } from '../config/app_config';
 import type { Wheel } from '../models/wheel';
+import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator, type RotalyNavigator } from '../navigation/navigator';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
@@ -17,6 +18,12 @@ import { WheelHistorySettingItem } from '../widgets/tools/wheel_history_setting_
 import { BackupPage, TtsSettingsPage, WebViewPage } from './lazy_pages';
 
 const log = RotalyLogger.instance;
+
+// Opened only from this tab's history row, so its opener is here: the history page opens the
+// statistics through lazy_pages.tsx, which therefore cannot name it.
+const WheelRecordHistoryPage = lazyPage(() =>
+  import('./wheel_record_history_page').then((m) => m.WheelRecordHistoryPage),
+);
 
 export interface ToolsPageProps {
   /** Whether the tab is on screen (the record count is read again each time it comes into view). */
@@ -103,7 +110,11 @@ export function ToolsPageContent({ shown, onWheelChosen }: ToolsPageProps) {
   const navigator = useNavigator();
   return (
     <Box sx={{ py: 2, display: 'flex', flexDirection: 'column', flex: 1 }}>
-      <WheelHistorySettingItem shown={shown} onWheelChosen={onWheelChosen} />
+      <WheelHistorySettingItem
+        shown={shown}
+        openHistory={() => navigator.push<Wheel>(<WheelRecordHistoryPage />)}
+        onWheelChosen={onWheelChosen}
+      />
       {_getSettingItems(navigator).map((item) => (
         <SettingItem key={item.title} {...item} />
       ))}

@@ -13,12 +13,13 @@ import {
 import { DateTime } from '../models/date_time';
 import type { Wheel } from '../models/wheel';
 import type { WheelRecord } from '../models/wheel_record';
-import { usePage } from '../navigation/navigator';
+import { useNavigator, usePage } from '../navigation/navigator';
 import { platform } from '../platform';
 import { useAppScope } from '../providers/app_scope';
 import type { ChangeNotifier } from '../providers/change_notifier';
 import { WheelListProvider } from '../providers/wheel_list_provider';
 import { WheelRecordHistoryState } from '../providers/wheel_record_history_state';
+import type { WheelWithRecords } from '../services/wheel_statistics_service';
 import { RotalyLogger } from '../utils/logger';
 import { historyDateText } from '../utils/record_date_text';
 import { ConfirmDialog } from '../widgets/common/confirm_dialog';
@@ -28,6 +29,7 @@ import { showSnackBar, showUndoSnackBar } from '../widgets/common/snack_bar';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
 import { twoColumnQuery, useMediaQuery } from '../widgets/common/use_media_query';
 import { RecordHistoryActions } from '../widgets/tools/record_history_actions';
+import { WheelStatisticsPage } from './lazy_pages';
 import './wheel_record_history_page.css';
 
 const log = RotalyLogger.instance;
@@ -73,6 +75,7 @@ const dateTickMs = 60_000;
 
 function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
   const thisPage = usePage();
+  const navigator = useNavigator();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // Dates read against a clock that moves once a minute (and when the page is seen again after the
   // phone slept), so "今天" turns into "昨天" without a reload; rows redraw no more often than that.
@@ -139,10 +142,17 @@ function WheelRecordHistoryPageContent({ state, wheels }: ContentProps) {
     return state._refreshRecords();
   };
 
+  const openStatistics = ({ wheelId, wheelName }: WheelWithRecords) =>
+    void navigator.push(<WheelStatisticsPage wheelId={wheelId} title={wheelName} />);
+
   // Only the header and the list follow every change; the frame around them stays as it is.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title="转盘使用记录" onBack={() => thisPage.close()} actions={<RecordHistoryActions />} />
+      <PageAppBar
+        title="转盘使用记录"
+        onBack={() => thisPage.close()}
+        actions={<RecordHistoryActions openStatistics={openStatistics} />}
+      />
       <RecordsHeader state={state} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {empty ? (

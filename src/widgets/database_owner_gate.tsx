@@ -1,6 +1,6 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { DatabaseOwner } from '../database/database_owner';
-import { lazyWidget } from '../navigation/lazy_page';
+import { lazyWidget } from './common/lazy_widget';
 import type { OtherTabMessage as EagerMessage } from './other_tab_message';
 
 /** Only a second tab shows it: its code is fetched then, not with every first screen. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { lazyWidget } from '../navigation/lazy_page';
+import { lazyWidget } from './common/lazy_widget';
 import { platform } from '../platform';
 import type { SqlStorage } from '../platform/sqlite';
 import type { DatabaseStorageNotice as EagerNotice } from './database_storage_notice';

@@ -1,6 +1,6 @@
 // The shared dialog and sheet, fetched on first use: the first screen does not need them (nor the
 // modal, drawer and list components they are made of). Same names and `show` as their own modules.
-import { lazyWidget } from '../../navigation/lazy_page';
+import { lazyWidget } from './lazy_widget';
 import type {
   BottomActionSheet as EagerBottomActionSheet,
   BottomActionSheetItem,

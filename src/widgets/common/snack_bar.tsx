@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import type { SnackbarProps } from '@mui/material/Snackbar';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { SnackBarAction, SnackBarViewProps } from './snack_bar_view';
 
 export interface SnackBarOptions {
   /** 4 seconds unless given. */
@@ -13,11 +13,6 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** Controls the bar must not cover (the spin page's bottom buttons): it then sits above them. */
   above?: HTMLElement | null;
-}
-
-export interface SnackBarAction {
-  label: string;
-  onPress: () => void;
 }
 
 interface Shown extends Required<Omit<SnackBarOptions, 'backgroundColor' | 'action' | 'above'>> {
@@ -42,11 +37,6 @@ const loadSnackbar = () =>
     () => ({ default: PlainSnackbar }),
   );
 const Snackbar = lazy(loadSnackbar);
-
-/** What the bar's view is given: MUI's bar, and the one action button if any. */
-export interface SnackBarViewProps extends SnackbarProps {
-  actionButton?: SnackBarAction;
-}
 
 /** Where the bar's code cannot be fetched (offline before the app was cached): the message, plainly. */
 function PlainSnackbar({ message, autoHideDuration, onClose, actionButton }: SnackBarViewProps) {

@@ -1,7 +1,17 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import Snackbar, { type SnackbarProps } from '@mui/material/Snackbar';
 import { createPortal } from 'react-dom';
-import type { SnackBarViewProps } from './snack_bar';
+
+/** A button on the bar: its label, and what pressing it does. */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** What the bar's view is given: MUI's bar, and the one action button if any. */
+export interface SnackBarViewProps extends SnackbarProps {
+  actionButton?: SnackBarAction;
+}
 
 /**
  * MUI's bar with its action button; fetched with the first bar, not with the first screen. At the end

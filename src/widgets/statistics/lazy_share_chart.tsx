@@ -1,5 +1,5 @@
 // The chart library is fetched only with the statistics page, and apart from it.
-import { lazyWidget } from '../../navigation/lazy_page';
+import { lazyWidget } from '../common/lazy_widget';
 import type { ShareChartProps } from './share_chart';
 
 export const ShareChart = lazyWidget<ShareChartProps>(() =>

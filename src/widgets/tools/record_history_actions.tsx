@@ -10,10 +10,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useBackClose, useNavigator } from '../../navigation/navigator';
+import { useBackClose } from '../../navigation/navigator';
 import { RecordCsvExport } from '../../providers/record_csv_export';
 import { useListenable } from '../../providers/use_listenable';
-import { WheelStatisticsPage } from '../../screens/lazy_pages';
 import { WheelStatisticsService, type WheelWithRecords } from '../../services/wheel_statistics_service';
 import { showOverlay } from '../common/overlay_host';
 import { BottomSheet } from '../common/bottom_sheet';
@@ -22,14 +21,18 @@ import { showSnackBar } from '../common/snack_bar';
 const barIcon = { color: 'var(--rt-text)' } as const;
 const displayName = (name: string) => (name === '' ? '未知转盘' : name);
 
+export interface RecordHistoryActionsProps {
+  /** Opens the statistics of the wheel chosen: the page is the screen's to open. */
+  openStatistics: (wheel: WheelWithRecords) => void;
+}
+
 /** The record history page's bar actions: statistics of one wheel, and all records as CSV. */
-export function RecordHistoryActions() {
-  const navigator = useNavigator();
+export function RecordHistoryActions({ openStatistics }: RecordHistoryActionsProps) {
   const [csv] = useState(() => new RecordCsvExport());
   useListenable(csv);
   useEffect(() => () => csv.dispose(), [csv]);
 
-  const openStatistics = async () => {
+  const chooseStatistics = async () => {
     const wheels = await WheelStatisticsService.instance.getWheelsWithRecords();
     if (csv.isDisposed) return;
     if (wheels.length === 0) {
@@ -42,7 +45,7 @@ export function RecordHistoryActions() {
         : await showOverlay<WheelWithRecords>((close) => <WheelChooser wheels={wheels} onClose={close} />);
     if (!chosen || csv.isDisposed) return;
     WheelStatisticsService.instance.prefetchResultCounts(chosen.wheelId);
-    void navigator.push(<WheelStatisticsPage wheelId={chosen.wheelId} title={chosen.wheelName} />);
+    openStatistics(chosen);
   };
 
   const exportCsv = async () => {
@@ -53,7 +56,7 @@ export function RecordHistoryActions() {
   const progress = csv.progress;
   return (
     <>
-      <IconButton aria-label="统计" onClick={() => void openStatistics()} sx={barIcon}>
+      <IconButton aria-label="统计" onClick={() => void chooseStatistics()} sx={barIcon}>
         <BarChartIcon />
       </IconButton>
       <IconButton

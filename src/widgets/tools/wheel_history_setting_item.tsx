@@ -1,24 +1,23 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { useEffect, useRef, useState } from 'react';
 import type { Wheel } from '../../models/wheel';
-import { useNavigator } from '../../navigation/navigator';
 import { useAppScope } from '../../providers/app_scope';
 import { useListenable } from '../../providers/use_listenable';
 import { WheelHistoryCountProvider } from '../../providers/wheel_history_count_provider';
-import { WheelRecordHistoryPage } from '../../screens/lazy_pages';
 import { historyBadge } from './setting_badge';
 import { SettingItem } from './setting_item';
 
 export interface WheelHistorySettingItemProps {
   /** Whether the tab is on screen: each time it comes into view the count is read again. */
   shown: boolean;
+  /** Opens the history page, settling with the wheel chosen there if any: the screen's to open. */
+  openHistory: () => Promise<Wheel | undefined>;
   /** A wheel chosen from a record in the history page. */
   onWheelChosen: (wheel: Wheel) => void;
 }
 
 /** The More tab's row to the history of all wheels, with the number of records as its badge. */
-export function WheelHistorySettingItem({ shown, onWheelChosen }: WheelHistorySettingItemProps) {
-  const navigator = useNavigator();
+export function WheelHistorySettingItem({ shown, openHistory, onWheelChosen }: WheelHistorySettingItemProps) {
   const { wheelService } = useAppScope();
   const [counter] = useState(() => new WheelHistoryCountProvider(wheelService));
   useListenable(counter);
@@ -37,7 +36,7 @@ export function WheelHistorySettingItem({ shown, onWheelChosen }: WheelHistorySe
   }, [shown, counter]);
 
   const open = async () => {
-    const result = await navigator.push<Wheel>(<WheelRecordHistoryPage />);
+    const result = await openHistory();
     if (!mounted.current) return;
     void counter.reloadCount();
     if (result) onWheelChosen(result);

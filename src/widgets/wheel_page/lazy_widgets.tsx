@@ -1,6 +1,6 @@
 // The spin page's sheets and dialogs, fetched when first shown: the first screen does not need them
 // (nor the dialog, drawer and list components they are made of).
-import { lazyWidget } from '../../navigation/lazy_page';
+import { lazyWidget } from '../common/lazy_widget';
 import type { WheelHistoryDialogProps } from './wheel_history_dialog';
 import type { WheelSettingsSheetProps } from './wheel_settings_sheet';
 

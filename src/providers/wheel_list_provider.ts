@@ -1,10 +1,12 @@
 import { DefaultWheelConfig } from '../config/default_wheels';
+import { wheelsPageSize } from '../config/page_sizes';
 import { DateTime } from '../models/date_time';
 import { Wheel } from '../models/wheel';
 import { platform } from '../platform';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
+import { PagedList, type PagedListFailure } from './paged_list';
 import { SettingsProvider } from './settings_provider';
 import type { TabController } from './tab_controller';
 
@@ -14,7 +16,7 @@ const log = RotalyLogger.instance;
 export const myListTabIndex = 1;
 
 /** Which load of the hot list failed: the first page (start or pull) or a further one. */
-export type HotListFailure = 'firstPage' | 'nextPage';
+export type HotListFailure = PagedListFailure;
 
 export interface WheelListOptions {
   /**
@@ -29,28 +31,16 @@ export interface WheelListOptions {
  * wheels, both paged. Follows the wheel service's events so a wheel saved anywhere shows up at once.
  */
 export class WheelListProvider extends ChangeNotifier {
-  hotWheels: Wheel[] = [];
-  myWheels: Wheel[] = [];
-  readonly pageSize = 15;
-  hasMoreHot = true;
-  /** The server's first page is on its way (at start, or after a pull). */
-  isLoadingHot = false;
-  /** The last load of the hot list that failed, until a load succeeds. */
-  hotFailure: HotListFailure | null = null;
-  /** Counts the changes of each list, so a view can follow one list and skip the other's. */
-  myWheelsVersion = 0;
-  hotWheelsVersion = 0;
+  readonly pageSize = wheelsPageSize;
+  /** The paging of "热门模板"; its view follows it. */
+  readonly hotList: PagedList<Wheel>;
+  /** The paging of "我的转盘"; the end is known only from a page that added nothing. */
+  readonly myList: PagedList<Wheel>;
   onWheelUpdated?: () => void;
   tabController?: TabController;
   /** Settles when the first pages of both lists have loaded (or failed, logged). */
   readonly ready: Promise<void>;
 
-  private _myPage = 0;
-  private _hotPage = 0;
-  /** Pages of the hot list by the server's own count, once it has said. */
-  private _hotTotalPages: number | null = null;
-  /** Counts refreshes of the hot list, so an answer that a newer refresh overtook is dropped. */
-  private _hotGeneration = 0;
   private readonly _whenTemplatesAllowed: () => Promise<void>;
   private readonly _wheelUpdateSubscription: () => void;
   private readonly _restoreSubscription: () => void;
@@ -62,6 +52,20 @@ export class WheelListProvider extends ChangeNotifier {
     super();
     this._whenTemplatesAllowed =
       options.whenTemplatesAllowed ?? (() => new SettingsProvider().whenPrivacyPolicyAgreed());
+    this.hotList = new PagedList({
+      fetchPage: async (index) => {
+        if (index === 0) await this._whenTemplatesAllowed();
+        const page = await this._wheelService.getHotWheelsPage(index);
+        return { items: page.wheels, failed: page.failed, totalPages: page.totalPages };
+      },
+      // A page with a template the app could not use is short too; the server's page count, where it
+      // gives one, comes first.
+      mayFollow: (length) => length >= this.pageSize,
+    });
+    this.myList = new PagedList({
+      fetchPage: async (index) => ({ items: await this._wheelService.getAllWheels(this.pageSize, index) }),
+      mayFollow: (length) => length > 0,
+    });
     this.ready = this.init().catch((error: unknown) => log.failure('加载转盘列表失败', error));
     this._wheelUpdateSubscription = _wheelService.wheelEventStream.listen((event: unknown) =>
       this._onWheelEvent(event),
@@ -71,89 +75,56 @@ export class WheelListProvider extends ChangeNotifier {
     );
   }
 
+  get hotWheels(): Wheel[] {
+    return this.hotList.items;
+  }
+
+  get myWheels(): Wheel[] {
+    return this.myList.items;
+  }
+
+  /** Whether the hot list may have a further page. */
+  get hasMoreHot(): boolean {
+    return this.hotList.hasMore;
+  }
+
+  /** The server's first page is on its way (at start, or after a pull). */
+  get isLoadingHot(): boolean {
+    return this.hotList.isRefreshing;
+  }
+
+  /** The last load of the hot list that failed, until a load succeeds. */
+  get hotFailure(): HotListFailure | null {
+    return this.hotList.failure;
+  }
+
   async init(): Promise<void> {
     await Promise.all([this.refreshHotWheels(), this.refreshMyWheels()]);
   }
 
   async refreshMyWheels(): Promise<void> {
-    this._myPage = 0;
-    this.myWheels = await this._wheelService.getAllWheels(this.pageSize, 0);
+    await this.myList.refresh();
     if (this.myWheels.length > 0) this.tabController?.animateTo(myListTabIndex);
-    this.myWheelsVersion++;
     this.notifyListeners();
   }
 
   async loadMoreWheels(): Promise<void> {
-    this._myPage++;
-    const page = await this._wheelService.getAllWheels(this.pageSize, this._myPage);
-    this.myWheels.push(...page);
-    this.myWheelsVersion++;
+    await this.myList.loadMore();
     this.notifyListeners();
   }
 
   async refreshHotWheels(): Promise<void> {
-    const generation = ++this._hotGeneration;
-    this._hotPage = 0;
     // The built-in wheels need no server: they show at once, the loading row under them.
-    if (this.hotWheels.length === 0) this.hotWheels = DefaultWheelConfig.getDefaultWheels();
-    this.isLoadingHot = true;
-    this.hotFailure = null;
-    this._hotChanged();
+    if (this.hotList.items.length === 0) this.hotList.items = DefaultWheelConfig.getDefaultWheels();
     try {
-      await this._whenTemplatesAllowed();
-      const page = await this._wheelService.getHotWheelsPage(0);
-      if (generation !== this._hotGeneration) return;
-      this.hotWheels = page.wheels;
-      this.hotFailure = page.failed ? 'firstPage' : null;
-      this._hotTotalPages = page.totalPages;
-      this.hasMoreHot = this._hasFurtherHotPage(page.wheels.length, 1);
-    } catch (error) {
-      if (generation === this._hotGeneration) this.hotFailure = 'firstPage';
-      throw error;
+      await this.hotList.refresh();
     } finally {
-      if (generation === this._hotGeneration) {
-        this.isLoadingHot = false;
-        this._hotChanged();
-      }
+      this.notifyListeners();
     }
   }
 
   async loadMoreHotWheels(): Promise<void> {
-    const generation = this._hotGeneration;
-    const next = this._hotPage + 1;
-    // Past the server's last page nothing is asked for.
-    if (this._hotTotalPages !== null && next >= this._hotTotalPages) {
-      this.hasMoreHot = false;
-      this._hotChanged();
-      return;
-    }
-    const page = await this._wheelService.getHotWheelsPage(next);
-    // A refresh started meanwhile: its first page stands, this one would not follow it.
-    if (generation !== this._hotGeneration) return;
-    if (page.failed) {
-      // The page index stays, so a retry asks for the same page.
-      this.hotFailure = 'nextPage';
-    } else {
-      this.hotFailure = null;
-      this._hotPage = next;
-      this._hotTotalPages = page.totalPages ?? this._hotTotalPages;
-      this.hotWheels.push(...page.wheels);
-      this.hasMoreHot = this._hasFurtherHotPage(page.wheels.length, next + 1);
-    }
-    this._hotChanged();
-  }
-
-  /**
-   * The server's page count decides where it says one; otherwise a short page ends the list. A page
-   * with a template the app could not use is short too, so only the count is trusted when there is one.
-   */
-  private _hasFurtherHotPage(pageLength: number, loadedPages: number): boolean {
-    if (this._hotTotalPages !== null) return loadedPages < this._hotTotalPages;
-    return pageLength >= this.pageSize;
-  }
-
-  private _hotChanged(): void {
-    this.hotWheelsVersion++;
+    await this.hotList.loadMore();
     this.notifyListeners();
   }
 
@@ -214,6 +185,8 @@ export class WheelListProvider extends ChangeNotifier {
   override dispose(): void {
     this._wheelUpdateSubscription();
     this._restoreSubscription();
+    this.hotList.dispose();
+    this.myList.dispose();
     super.dispose();
   }
 

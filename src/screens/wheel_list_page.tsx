@@ -4,7 +4,7 @@ import { Wheel } from '../models/wheel';
 import { useNavigator, type RotalyNavigator } from '../navigation/navigator';
 import { useAppScope } from '../providers/app_scope';
 import { TabController } from '../providers/tab_controller';
-import { useListenable, useListenableValue } from '../providers/use_listenable';
+import { useListenable } from '../providers/use_listenable';
 import { myListTabIndex, WheelListProvider } from '../providers/wheel_list_provider';
 import { RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
@@ -118,7 +118,7 @@ const MyListOfHolder = memo(function MyListOfHolder({
   list,
   ...props
 }: { list: WheelListProvider } & Omit<MyListProps, 'wheels'>) {
-  useListenableValue(list, () => list.myWheelsVersion);
+  useListenable(list.myList);
   return <MyList wheels={list.myWheels} {...props} />;
 });
 

@@ -151,32 +151,25 @@ export class WheelListProvider extends ChangeNotifier {
       fromId: wheel.id,
       weight: 1,
     });
-    try {
-      await this._wheelService.saveWheel(copy);
-    } catch (error) {
-      log.failure('复制转盘失败', error);
-      throw error;
-    }
-    await this.refreshMyWheels();
+    await this._changeThenReload('复制转盘失败', () => this._wheelService.saveWheel(copy));
   }
 
   /** Soft-deletes and reloads the list. Failures are logged, then passed on. */
   async deleteWheel(id: string): Promise<void> {
-    try {
-      await this._wheelService.deleteWheel(id);
-    } catch (error) {
-      log.failure('删除转盘失败', error);
-      throw error;
-    }
-    await this.refreshMyWheels();
+    await this._changeThenReload('删除转盘失败', () => this._wheelService.deleteWheel(id));
   }
 
   /** Undoes `deleteWheel` and reloads the list. Failures are logged, then passed on. */
   async restoreWheel(id: string): Promise<void> {
+    await this._changeThenReload('恢复转盘失败', () => this._wheelService.restoreWheel(id));
+  }
+
+  /** A change of the user's wheels, then the list read again; a failed change is logged and passed on. */
+  private async _changeThenReload(failure: string, change: () => Promise<void>): Promise<void> {
     try {
-      await this._wheelService.restoreWheel(id);
+      await change();
     } catch (error) {
-      log.failure('恢复转盘失败', error);
+      log.failure(failure, error);
       throw error;
     }
     if (!this.isDisposed) await this.refreshMyWheels();

@@ -1,42 +1,42 @@
 import { useCallback } from 'react';
-import type { PagedList } from '../../providers/paged_list';
 import { useListenable } from '../../providers/use_listenable';
-import type { WheelListProvider } from '../../providers/wheel_list_provider';
-import type { Wheel } from '../../models/wheel';
 import { RotalyLogger } from '../../utils/logger';
 import type { FooterState } from './paged_wheel_list';
 import { useWheelList } from './wheel_list_context';
 
 const log = RotalyLogger.instance;
 
+/** The holder's paging of one tab, and its operations that load that tab. */
 interface ListLoads {
-  paging: (list: WheelListProvider) => PagedList<Wheel>;
-  loadMore: (list: WheelListProvider) => Promise<void>;
-  refresh: (list: WheelListProvider) => Promise<void>;
-  loadMoreFailed: string;
-  refreshFailed: string;
-  /** The first page's load shows in the footer too (under the rows already shown). */
+  paging: 'hotList' | 'myList';
+  loadMore: 'loadMoreHotWheels' | 'loadMoreWheels';
+  refresh: 'refreshHotWheels' | 'refreshMyWheels';
+  /** The first page's load shows in the footer too, under the rows already shown. */
   refreshInFooter: boolean;
 }
 
 const loads: Record<'hot' | 'my', ListLoads> = {
+  // The built-in wheels show at once, the loading row under them.
   hot: {
-    paging: (list) => list.hotList,
-    loadMore: (list) => list.loadMoreHotWheels(),
-    refresh: (list) => list.refreshHotWheels(),
-    loadMoreFailed: '加载更多热门转盘失败',
-    refreshFailed: '刷新热门转盘失败',
-    // The built-in wheels show at once, the loading row under them.
+    paging: 'hotList',
+    loadMore: 'loadMoreHotWheels',
+    refresh: 'refreshHotWheels',
     refreshInFooter: true,
   },
   my: {
-    paging: (list) => list.myList,
-    loadMore: (list) => list.loadMoreWheels(),
-    refresh: (list) => list.refreshMyWheels(),
-    loadMoreFailed: '加载更多转盘失败',
-    refreshFailed: '刷新我的转盘失败',
+    paging: 'myList',
+    loadMore: 'loadMoreWheels',
+    refresh: 'refreshMyWheels',
     refreshInFooter: false,
   },
+};
+
+/** What the log says when a load fails. */
+const failureLogs: Record<ListLoads['loadMore' | 'refresh'], string> = {
+  loadMoreHotWheels: '加载更多热门转盘失败',
+  refreshHotWheels: '刷新热门转盘失败',
+  loadMoreWheels: '加载更多转盘失败',
+  refreshMyWheels: '刷新我的转盘失败',
 };
 
 export interface WheelListPaging {
@@ -51,15 +51,15 @@ export interface WheelListPaging {
 export function useWheelListPaging(which: 'hot' | 'my'): WheelListPaging {
   const list = useWheelList();
   const of = loads[which];
-  const paging = of.paging(list);
+  const paging = list[of.paging];
   useListenable(paging);
 
   const loadMore = useCallback(
-    () => void of.loadMore(list).catch((error: unknown) => log.failure(of.loadMoreFailed, error)),
+    () => void list[of.loadMore]().catch((error: unknown) => log.failure(failureLogs[of.loadMore], error)),
     [list, of],
   );
   const refresh = useCallback(
-    () => of.refresh(list).catch((error: unknown) => log.failure(of.refreshFailed, error)),
+    () => list[of.refresh]().catch((error: unknown) => log.failure(failureLogs[of.refresh], error)),
     [list, of],
   );
   const onEndReached = useCallback(() => {

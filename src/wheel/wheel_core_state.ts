@@ -69,6 +69,10 @@ export function unrotatePoint(p: Point, rotation: number, radius: number): Point
 /**
  * The spinning wheel's behaviour without the view: weighted draws, the eased rotation, the option
  * under the pointer, the confetti flag and switching options by tapping them in no-repeat mode.
+ * One spin runs one way: `spinWheel` draws (its rules are the plain functions of weighted_draw.ts),
+ * `spinTo` turns the wheel to the drawn option, the frames report the option under the pointer
+ * (`onStep`), and the stop reports the result (`onResult`) before it keeps it for no-repeat and
+ * fires the confetti.
  * Option 0 is centred at 12 o'clock and the others follow counter-clockwise, so a wheel turned
  * clockwise by θ has the option at ψ = θ (counter-clockwise from the top) under the pointer.
  */

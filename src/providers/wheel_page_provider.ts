@@ -28,6 +28,21 @@ function readDisabledEntry(value: unknown): DisabledEntry {
   return { index: value.index as number, text: value.text };
 }
 
+/** The six feedback and mode switches of a spin page, each kept in the settings store. */
+type PageSwitch =
+  | 'soundEnabled'
+  | 'vibrationEnabled'
+  | 'confettiEnabled'
+  | 'optionSwitchSoundEnabled'
+  | 'ttsEnabled'
+  | 'noRepeatEnabled';
+
+interface SwitchRow {
+  readonly save: (settings: SettingsProvider, on: boolean) => Promise<void>;
+  readonly before?: (page: WheelPageProvider, on: boolean) => void;
+  readonly after?: (page: WheelPageProvider, on: boolean) => void;
+}
+
 /**
  * The state behind one spin page: the wheel's options with their disabled flags (persisted per
  * wheel), the feedback and mode switches, the option last under the pointer and, in no-repeat mode,
@@ -174,41 +189,52 @@ export class WheelPageProvider extends ChangeNotifier {
   }
 
   toggleSound(): void {
-    this.soundEnabled = !this.soundEnabled;
-    this._save(this._settings.saveSoundEnabled(this.soundEnabled));
-    this.notifyListeners();
+    this._toggle('soundEnabled');
   }
 
   toggleVibration(): void {
-    this.vibrationEnabled = !this.vibrationEnabled;
-    this._save(this._settings.saveVibrationEnabled(this.vibrationEnabled));
-    this.notifyListeners();
+    this._toggle('vibrationEnabled');
   }
 
   toggleConfetti(): void {
-    this.confettiEnabled = !this.confettiEnabled;
-    this._save(this._settings.saveConfettiEnabled(this.confettiEnabled));
-    this.notifyListeners();
+    this._toggle('confettiEnabled');
   }
 
   toggleOptionSwitchSound(): void {
-    this.optionSwitchSoundEnabled = !this.optionSwitchSoundEnabled;
-    this._save(this._settings.saveOptionSwitchSoundEnabled(this.optionSwitchSoundEnabled));
-    this.notifyListeners();
+    this._toggle('optionSwitchSoundEnabled');
   }
 
   toggleTts(): void {
-    this.ttsEnabled = !this.ttsEnabled;
-    this._tts.setEnabled(this.ttsEnabled);
-    this._save(this._settings.setTtsEnabled(this.ttsEnabled));
-    this.notifyListeners();
+    this._toggle('ttsEnabled');
   }
 
   /** Turning no-repeat off brings every option back at once. */
   toggleNoRepeat(): void {
-    this.noRepeatEnabled = !this.noRepeatEnabled;
-    this._save(this._settings.saveNoRepeatEnabled(this.noRepeatEnabled));
-    if (!this.noRepeatEnabled) this.resetDisabledOptions();
+    this._toggle('noRepeatEnabled');
+  }
+
+  /** Each switch's setter in the settings store, and what else a change of it does around the write. */
+  private static readonly _switches: Record<PageSwitch, SwitchRow> = {
+    soundEnabled: { save: (s, on) => s.saveSoundEnabled(on) },
+    vibrationEnabled: { save: (s, on) => s.saveVibrationEnabled(on) },
+    confettiEnabled: { save: (s, on) => s.saveConfettiEnabled(on) },
+    optionSwitchSoundEnabled: { save: (s, on) => s.saveOptionSwitchSoundEnabled(on) },
+    ttsEnabled: { save: (s, on) => s.setTtsEnabled(on), before: (page, on) => page._tts.setEnabled(on) },
+    noRepeatEnabled: {
+      save: (s, on) => s.saveNoRepeatEnabled(on),
+      after: (page, on) => {
+        if (!on) page.resetDisabledOptions();
+      },
+    },
+  };
+
+  private _toggle(name: PageSwitch): void {
+    const on = !this[name];
+    this[name] = on;
+    const { save, before, after } = WheelPageProvider._switches[name];
+    before?.(this, on);
+    this._save(save(this._settings, on));
+    after?.(this, on);
     this.notifyListeners();
   }
 

@@ -11,6 +11,18 @@ export class DateTimeFormatError extends Error {
   }
 }
 
+/** Year, month (1–12), day, hour, minute, second, millisecond, microsecond; all but the year default to their start. */
+type CalendarFields = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  ms?: number,
+  micro?: number,
+];
+
 export class DateTime {
   /** `millisecondsSinceEpoch` is whole; `microsecond` (0–999) refines it. */
   private constructor(
@@ -36,36 +48,29 @@ export class DateTime {
   }
 
   /** Local time from calendar fields; out-of-range fields roll over (day 0 is the previous month's last day). */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    ms = 0,
-    micro = 0,
-  ): DateTime {
-    const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-    return DateTime.fromMillisecondsSinceEpoch(date.getTime(), { microsecond: micro });
+  static local(...fields: CalendarFields): DateTime {
+    return DateTime._fromFields(fields, false);
   }
 
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    ms = 0,
-    micro = 0,
+  static utc(...fields: CalendarFields): DateTime {
+    return DateTime._fromFields(fields, true);
+  }
+
+  private static _fromFields(
+    [year, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, micro = 0]: CalendarFields,
+    isUtc: boolean,
   ): DateTime {
-    const date = new Date(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
-    return DateTime.fromMillisecondsSinceEpoch(date.getTime(), { microsecond: micro, isUtc: true });
+    let date: Date;
+    if (isUtc) {
+      date = new Date(0);
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, ms);
+    } else {
+      date = new Date(2000, 0, 1, 0, 0, 0, 0);
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, ms);
+    }
+    return DateTime.fromMillisecondsSinceEpoch(date.getTime(), { microsecond: micro, isUtc });
   }
 
   /** ISO-8601 reading: text without a zone is local time; a zone gives a UTC time. */

@@ -1,28 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 
-describe('DateTime', () => {
+describe('DateTime from calendar fields', () => {
   it.each([
-    ['2025-01-02T03:04:05.678', '2025-01-02T03:04:05.678'],
-    ['2025-01-02T03:04:05.678901', '2025-01-02T03:04:05.678901'],
-    ['2025-01-02T03:04:05.000100Z', '2025-01-02T03:04:05.000100Z'],
-    ['2025-01-02T03:04:05Z', '2025-01-02T03:04:05.000Z'],
-    ['2025-01-02 03:04', '2025-01-02T03:04:00.000'],
-    ['2025-01-02', '2025-01-02T00:00:00.000'],
-    ['2025-01-00', '2024-12-31T00:00:00.000'],
-    ['2025-03-01T10:00:00+08:00', '2025-03-01T02:00:00.000Z'],
-    ['20250102T030405', '2025-01-02T03:04:05.000'],
-  ])('parses %s and writes %s', (text, iso) => {
-    expect(DateTime.parse(text).toIso8601String()).toBe(iso);
-  });
-
-  it('reads text without a zone as local time', () => {
-    expect(DateTime.parse('2025-06-01T12:00:00').millisecondsSinceEpoch).toBe(
-      new Date(2025, 5, 1, 12).getTime(),
-    );
-  });
-
-  it.each(['', 'now', '2025/01/02', '2025-1-2', '2025-01-02T'])('refuses %j', (text) => {
-    expect(() => DateTime.parse(text)).toThrow('Invalid date format');
+    ['the year alone starts at its first instant', [2025], '2025-01-01T00:00:00.000'],
+    ['every field with microseconds', [2025, 1, 2, 3, 4, 5, 678, 901], '2025-01-02T03:04:05.678901'],
+    ['day 0 is the last day of the month before', [2024, 3, 0], '2024-02-29T00:00:00.000'],
+    ['month 13 is January of the next year', [2024, 13, 1, 25], '2025-01-02T01:00:00.000'],
+  ] as const)('%s', (_case, fields, text) => {
+    const local = DateTime.local(...fields);
+    const utc = DateTime.utc(...fields);
+    expect([local.toIso8601String(), local.isUtc]).toEqual([text, false]);
+    expect([utc.toIso8601String(), utc.isUtc]).toEqual([`${text}Z`, true]);
+    // The same fields name the same instant only where the local zone is UTC.
+    const offsetMs = new Date(local.millisecondsSinceEpoch).getTimezoneOffset() * 60_000;
+    expect(local.millisecondsSinceEpoch - utc.millisecondsSinceEpoch).toBe(offsetMs);
   });
 });

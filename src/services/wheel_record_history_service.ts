@@ -18,37 +18,28 @@ export class WheelRecordHistoryService {
   }
 
   /** 20 records, newest first; the history page passes page index × 20. */
-  async getAllRecords(offset: number): Promise<WheelRecord[]> {
-    try {
+  getAllRecords(offset: number): Promise<WheelRecord[]> {
+    return this._logger.guard('获取所有转盘的使用记录失败', [], async () => {
       this._logger.d(`获取所有转盘的使用记录，offset: ${offset}`);
       const rows = await this._db.wheelRecordDao.getAllRecords(offset);
       this._logger.d(`查询到${rows.length}条记录`);
       return toWheelRecords(rows);
-    } catch (error) {
-      this._logger.failure('获取所有转盘的使用记录失败', error);
-      return [];
-    }
+    });
   }
 
-  async getTotalRecordsCount(): Promise<number> {
-    try {
+  getTotalRecordsCount(): Promise<number> {
+    return this._logger.guard('获取所有记录的总数失败', 0, () => {
       this._logger.d('获取所有记录的总数');
-      return await this._db.wheelRecordDao.getTotalRecordsCount();
-    } catch (error) {
-      this._logger.failure('获取所有记录的总数失败', error);
-      return 0;
-    }
+      return this._db.wheelRecordDao.getTotalRecordsCount();
+    });
   }
 
   /** Ids below 1 are refused by the data access object. */
-  async deleteRecordById(recordId: number): Promise<boolean> {
-    try {
+  deleteRecordById(recordId: number): Promise<boolean> {
+    return this._logger.guard('删除单条转盘记录失败', false, () => {
       this._logger.d(`删除单条转盘记录，recordId: ${recordId}`);
-      return await this._db.wheelRecordDao.deleteRecordById(recordId);
-    } catch (error) {
-      this._logger.failure('删除单条转盘记录失败', error);
-      return false;
-    }
+      return this._db.wheelRecordDao.deleteRecordById(recordId);
+    });
   }
 
   /** Deletes and keeps what went, so that "撤销" can bring it back; null when nothing was deleted. */

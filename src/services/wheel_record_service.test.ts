@@ -166,6 +166,59 @@ describe('reading and deleting records', () => {
   });
 });
 
+describe('refused input', () => {
+  type Services = Awaited<ReturnType<typeof services>>;
+  // Each refusal is one error line naming the operation and the reason, with no stack and no query.
+  it.each<[string, (s: Services) => Promise<unknown>, unknown, string]>([
+    [
+      'saveWheelResult',
+      (s) => s.records.saveWheelResult('', 'r', 'n'),
+      false,
+      '保存转盘结果失败: wheelId为空',
+    ],
+    ['getRecordsByWheelId', (s) => s.records.getRecordsByWheelId(''), [], '获取转盘记录失败: wheelId为空'],
+    ['getRecordsCount', (s) => s.records.getRecordsCount(''), 0, '获取记录数量失败: wheelId为空'],
+    [
+      'deleteRecordById',
+      (s) => s.records.deleteRecordById(0),
+      false,
+      '删除单条转盘记录失败: 无效的recordId 0',
+    ],
+    [
+      'history deleteRecordById, through the data access object',
+      (s) => s.history.deleteRecordById(-3),
+      false,
+      '删除单条转盘记录失败: 无效的recordId -3',
+    ],
+    [
+      'dao getRecordsByWheelId',
+      (s) => s.db.wheelRecordDao.getRecordsByWheelId(''),
+      [],
+      '查询转盘记录失败: wheelId为空',
+    ],
+    [
+      'dao getRecordsCountByWheelId',
+      (s) => s.db.wheelRecordDao.getRecordsCountByWheelId(''),
+      0,
+      '获取转盘记录数量失败: wheelId为空',
+    ],
+    [
+      'dao takeRecordById',
+      (s) => s.db.wheelRecordDao.takeRecordById(Number.NaN),
+      null,
+      '删除单条转盘记录失败: 无效的recordId NaN',
+    ],
+  ])('%s', async (_case, call, neutral, line) => {
+    const s = await services();
+    await s.db.run('SELECT 1');
+    const before = s.statements.length;
+    s.logs.length = 0;
+    expect(await call(s)).toEqual(neutral);
+    expect(s.statements.length).toBe(before);
+    expect(s.logs.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([line]);
+  });
+});
+
 describe('persistent storage', () => {
   it.each([
     ['grants it', false, true, '持久存储：已获准，浏览器不会自动清除记录'],

@@ -1,5 +1,5 @@
 import { AppDatabase } from '../database/database';
-import type { WheelRecordDao } from '../database/daos/wheel_record_dao';
+import { requireRecordId, requireWheelId, type WheelRecordDao } from '../database/daos/wheel_record_dao';
 import { WheelRecordsCompanion, type DBWheelRecord } from '../database/tables';
 import { DateTime } from '../models/date_time';
 import { WheelRecord } from '../models/wheel_record';
@@ -25,13 +25,10 @@ export class WheelRecordService {
   }
 
   /** An empty name is filled from the stored wheel's current title. */
-  async saveWheelResult(wheelId: string, result: string, wheelName: string): Promise<boolean> {
-    try {
+  saveWheelResult(wheelId: string, result: string, wheelName: string): Promise<boolean> {
+    return this._logger.guard('保存转盘结果失败', false, async () => {
       this._logger.d(`保存转盘结果，wheelId: ${wheelId}, result: ${result}, wheelName: ${wheelName}`);
-      if (wheelId === '') {
-        this._logger.e('保存转盘结果失败: wheelId为空');
-        return false;
-      }
+      requireWheelId(wheelId);
       let name = wheelName;
       if (name === '' && !wheelId.startsWith(templatePrefix)) {
         try {
@@ -53,20 +50,14 @@ export class WheelRecordService {
       if (id < 1) return false;
       void StoragePersistence.instance.requestOnce();
       return true;
-    } catch (error) {
-      this._logger.failure('保存转盘结果失败', error);
-      return false;
-    }
+    });
   }
 
   /** The 50 newest records of the wheel. */
-  async getRecordsByWheelId(wheelId: string): Promise<WheelRecord[]> {
-    try {
+  getRecordsByWheelId(wheelId: string): Promise<WheelRecord[]> {
+    return this._logger.guard('获取转盘记录失败', [], async () => {
       this._logger.d(`获取转盘记录，wheelId: ${wheelId}`);
-      if (wheelId === '') {
-        this._logger.e('获取转盘记录失败: wheelId为空');
-        return [];
-      }
+      requireWheelId(wheelId);
       const rows = await this._db.wheelRecordDao.getRecordsByWheelId(wheelId);
       if (rows.length === 0) {
         this._logger.d(`未找到wheelId为${wheelId}的记录`);
@@ -74,40 +65,25 @@ export class WheelRecordService {
       }
       this._logger.d(`成功获取到${rows.length}条记录`);
       return toWheelRecords(rows);
-    } catch (error) {
-      this._logger.failure('获取转盘记录失败', error);
-      return [];
-    }
+    });
   }
 
-  async getRecordsCount(wheelId: string): Promise<number> {
-    try {
-      if (wheelId === '') {
-        this._logger.e('获取记录数量失败: wheelId为空');
-        return 0;
-      }
+  getRecordsCount(wheelId: string): Promise<number> {
+    return this._logger.guard('获取记录数量失败', 0, () => {
+      requireWheelId(wheelId);
       this._logger.d(`获取记录数量，wheelId: ${wheelId}`);
-      return await this._db.wheelRecordDao.getRecordsCountByWheelId(wheelId);
-    } catch (error) {
-      this._logger.failure('获取记录数量失败', error);
-      return 0;
-    }
+      return this._db.wheelRecordDao.getRecordsCountByWheelId(wheelId);
+    });
   }
 
-  async deleteRecordById(recordId: number): Promise<boolean> {
-    try {
-      if (!(recordId >= 1)) {
-        this._logger.e(`删除单条转盘记录失败: 无效的recordId ${recordId}`);
-        return false;
-      }
+  deleteRecordById(recordId: number): Promise<boolean> {
+    return this._logger.guard('删除单条转盘记录失败', false, async () => {
+      requireRecordId(recordId);
       this._logger.d(`删除单条转盘记录，recordId: ${recordId}`);
       const deleted = await this._db.wheelRecordDao.deleteRecordById(recordId);
       this._logger.d(`删除结果: ${deleted}`);
       return deleted;
-    } catch (error) {
-      this._logger.failure('删除单条转盘记录失败', error);
-      return false;
-    }
+    });
   }
 
   /** Deletes and keeps what went, so that "撤销" can bring it back; null when nothing was deleted. */

@@ -3,6 +3,11 @@ import { registerTestReset } from './test_reset';
 export type LogLevel = 'debug' | 'warning' | 'error';
 export type LogSink = (level: LogLevel, message: string) => void;
 
+/** Bad input refused before any work: logged as one line, "<message>: <reason>", with no stack. */
+export class Refusal extends Error {
+  override name = 'Refusal';
+}
+
 /** The app's one logger. Console output only in development builds; release builds stay silent. */
 export class RotalyLogger {
   private static _instance?: RotalyLogger;
@@ -40,6 +45,20 @@ export class RotalyLogger {
   failure(message: string, error: unknown): void {
     this.e(`${message}: ${describeError(error)}`);
     this.e(`堆栈信息: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+  }
+
+  /**
+   * The never-failing style: answers what `work` answers; any failure is logged under `message` (as
+   * `failure`, or one line for a `Refusal`) and answered with `neutral`.
+   */
+  async guard<T>(message: string, neutral: T, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof Refusal) this.e(`${message}: ${error.message}`);
+      else this.failure(message, error);
+      return neutral;
+    }
   }
 
   /** Lets tests and tools read what is logged; returns the unsubscribe function. */

@@ -1,9 +1,20 @@
 import { recordsPageSize } from '../../config/page_sizes';
-import { RotalyLogger } from '../../utils/logger';
+import type { SqlValue } from '../../platform/sqlite';
+import { Refusal, RotalyLogger } from '../../utils/logger';
 import type { DatabaseContext } from '../database_context';
 import { quote, WheelRecordsCompanion, type DBWheelRecord } from '../tables';
 
 const recordsPerWheel = 50;
+
+/** An empty wheel id is refused before any query: no record has one. */
+export function requireWheelId(wheelId: string): void {
+  if (wheelId === '') throw new Refusal('wheelId为空');
+}
+
+/** Record ids start at 1: anything else is refused before any query. */
+export function requireRecordId(recordId: number): void {
+  if (!(recordId >= 1)) throw new Refusal(`无效的recordId ${recordId}`);
+}
 
 /** The only reader and writer of `wheel_records`. Never fails: it logs and returns a neutral value. */
 export class WheelRecordDao {
@@ -16,79 +27,58 @@ export class WheelRecordDao {
   }
 
   /** Returns the new record's id, or -1. */
-  async saveRecord(entry: WheelRecordsCompanion): Promise<number> {
-    try {
+  saveRecord(entry: WheelRecordsCompanion): Promise<number> {
+    return this._logger.guard('保存转盘记录失败', -1, async () => {
       const wheelId = entry.wheelId.present ? entry.wheelId.value : '';
       const result = entry.result.present ? entry.result.value : '';
       this._logger.d(`保存转盘记录: ${wheelId} - ${result}`);
       const statement = this._table.insertStatement(entry);
       const inserted = await this._db.run(statement.sql, statement.params);
       return inserted.lastInsertRowid;
-    } catch (error) {
-      this._logger.failure('保存转盘记录失败', error);
-      return -1;
-    }
+    });
   }
 
   /** The 50 newest records of one wheel; there is no paging. */
-  async getRecordsByWheelId(wheelId: string): Promise<DBWheelRecord[]> {
-    try {
-      if (wheelId === '') {
-        this._logger.e('查询转盘记录失败: wheelId为空');
-        return [];
-      }
+  getRecordsByWheelId(wheelId: string): Promise<DBWheelRecord[]> {
+    return this._logger.guard('查询转盘记录失败', [], () => {
+      requireWheelId(wheelId);
       this._logger.d(`查询转盘记录at dao，wheelId: ${wheelId}`);
       const t = this._table;
-      const result = await this._db.run(
+      return this._selectRecords(
         `SELECT * FROM ${quote(t.tableName)} WHERE ${quote(t.c.wheelId.name)} = ? ` +
           `ORDER BY ${quote(t.c.createdAt.name)} DESC LIMIT ?`,
         [wheelId, recordsPerWheel],
       );
-      const records = result.rows.map((row) => t.map(row));
-      this._logger.d(`查询到${records.length}条记录`);
-      return records;
-    } catch (error) {
-      this._logger.failure('查询转盘记录失败', error);
-      return [];
-    }
+    });
   }
 
   /** One page of 20 records of all wheels, newest first, skipping `offset` rows. */
-  async getAllRecords(offset: number): Promise<DBWheelRecord[]> {
-    try {
+  getAllRecords(offset: number): Promise<DBWheelRecord[]> {
+    return this._logger.guard('查询所有转盘记录失败', [], () => {
       this._logger.d(`查询所有转盘记录，offset: ${offset}`);
       const t = this._table;
-      const result = await this._db.run(
+      return this._selectRecords(
         `SELECT * FROM ${quote(t.tableName)} ORDER BY ${quote(t.c.createdAt.name)} DESC LIMIT ? OFFSET ?`,
         [recordsPageSize, offset],
       );
-      const records = result.rows.map((row) => t.map(row));
-      this._logger.d(`查询到${records.length}条记录`);
-      return records;
-    } catch (error) {
-      this._logger.failure('查询所有转盘记录失败', error);
-      return [];
-    }
+    });
   }
 
   /** How often each result came up for one wheel: one grouped count, however many records there are. */
-  async getResultCountsByWheelId(wheelId: string): Promise<{ result: string; count: number }[]> {
-    try {
+  getResultCountsByWheelId(wheelId: string): Promise<{ result: string; count: number }[]> {
+    return this._logger.guard('统计转盘结果失败', [], async () => {
       if (wheelId === '') return [];
       const result = await this._db.run(
         'SELECT result, COUNT(*) AS count FROM wheel_records WHERE wheel_id = ? GROUP BY result',
         [wheelId],
       );
       return result.rows.map((row) => ({ result: String(row.result), count: Number(row.count) }));
-    } catch (error) {
-      this._logger.failure('统计转盘结果失败', error);
-      return [];
-    }
+    });
   }
 
   /** Every wheel that has records: its id, the name on its newest record, its count; latest used first. */
-  async getWheelsWithRecords(): Promise<{ wheelId: string; wheelName: string; count: number }[]> {
-    try {
+  getWheelsWithRecords(): Promise<{ wheelId: string; wheelName: string; count: number }[]> {
+    return this._logger.guard('查询有记录的转盘失败', [], async () => {
       // With MAX(), SQLite takes the bare column wheel_name from the row holding the maximum.
       const result = await this._db.run(
         'SELECT wheel_id, wheel_name, COUNT(*) AS count, MAX(created_at) AS last FROM wheel_records ' +
@@ -99,10 +89,7 @@ export class WheelRecordDao {
         wheelName: typeof row.wheel_name === 'string' ? row.wheel_name : '',
         count: Number(row.count),
       }));
-    } catch (error) {
-      this._logger.failure('查询有记录的转盘失败', error);
-      return [];
-    }
+    });
   }
 
   /**
@@ -121,12 +108,9 @@ export class WheelRecordDao {
     return result.rows.map((row) => t.map(row));
   }
 
-  async getRecordsCountByWheelId(wheelId: string): Promise<number> {
-    try {
-      if (wheelId === '') {
-        this._logger.e('获取转盘记录数量失败: wheelId为空');
-        return 0;
-      }
+  getRecordsCountByWheelId(wheelId: string): Promise<number> {
+    return this._logger.guard('获取转盘记录数量失败', 0, async () => {
+      requireWheelId(wheelId);
       this._logger.d(`获取转盘记录数量，wheelId: ${wheelId}`);
       const result = await this._db.run('SELECT COUNT(*) as count FROM wheel_records WHERE wheel_id = ?', [
         wheelId,
@@ -134,23 +118,17 @@ export class WheelRecordDao {
       const count = readCount(result.rows);
       this._logger.d(`转盘记录数量: ${count}`);
       return count;
-    } catch (error) {
-      this._logger.failure('获取转盘记录数量失败', error);
-      return 0;
-    }
+    });
   }
 
-  async getTotalRecordsCount(): Promise<number> {
-    try {
+  getTotalRecordsCount(): Promise<number> {
+    return this._logger.guard('获取所有记录的总数失败', 0, async () => {
       this._logger.d('获取所有记录的总数');
       const result = await this._db.run('SELECT COUNT(*) as count FROM wheel_records');
       const count = readCount(result.rows);
       this._logger.d(`总记录数: ${count}`);
       return count;
-    } catch (error) {
-      this._logger.failure('获取所有记录的总数失败', error);
-      return 0;
-    }
+    });
   }
 
   /** Deletes for real; true when a row went. Ids below 1 are refused without a query. */
@@ -162,12 +140,9 @@ export class WheelRecordDao {
    * Deletes for real and answers the row as it was, so that an undo can put it back exactly; null
    * when no row went (or the id is below 1).
    */
-  async takeRecordById(recordId: number): Promise<DBWheelRecord | null> {
-    try {
-      if (!(recordId >= 1)) {
-        this._logger.e(`删除单条转盘记录失败: 无效的recordId ${recordId}`);
-        return null;
-      }
+  takeRecordById(recordId: number): Promise<DBWheelRecord | null> {
+    return this._logger.guard('删除单条转盘记录失败', null, async () => {
+      requireRecordId(recordId);
       this._logger.d(`删除单条转盘记录，recordId: ${recordId}`);
       const t = this._table;
       const result = await this._db.run(
@@ -177,23 +152,25 @@ export class WheelRecordDao {
       this._logger.d(`删除了${result.rows.length}条记录`);
       const row = result.rows[0];
       return row === undefined ? null : t.map(row);
-    } catch (error) {
-      this._logger.failure('删除单条转盘记录失败', error);
-      return null;
-    }
+    });
   }
 
   /** Puts a taken row back with its own id and time; false when that id is taken again or it fails. */
-  async restoreRecord(row: DBWheelRecord): Promise<boolean> {
-    try {
+  restoreRecord(row: DBWheelRecord): Promise<boolean> {
+    return this._logger.guard('恢复转盘记录失败', false, async () => {
       this._logger.d(`恢复转盘记录，recordId: ${row.id}`);
       const statement = this._table.insertStatement(WheelRecordsCompanion.present(row));
       const result = await this._db.run(statement.sql, statement.params);
       return result.changes >= 1;
-    } catch (error) {
-      this._logger.failure('恢复转盘记录失败', error);
-      return false;
-    }
+    });
+  }
+
+  /** Runs a select of whole rows and reads each through the table's mapping. */
+  private async _selectRecords(sql: string, params: readonly SqlValue[]): Promise<DBWheelRecord[]> {
+    const result = await this._db.run(sql, params);
+    const records = result.rows.map((row) => this._table.map(row));
+    this._logger.d(`查询到${records.length}条记录`);
+    return records;
   }
 }
 

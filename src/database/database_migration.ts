@@ -11,7 +11,7 @@ export class SchemaCreator {
   }
 }
 
-export interface MigrationStrategy {
+interface MigrationStrategy {
   onCreate(m: SchemaCreator): Promise<void>;
   onUpgrade(m: SchemaCreator, from: number, to: number): Promise<void>;
 }

@@ -9,7 +9,7 @@ import { AppDatabase } from './database';
  * `checking`: not known yet; `here`: this tab owns the database; `elsewhere`: another tab does;
  * `moving`: this tab is asking the other one to let go.
  */
-export type DatabaseOwnership = 'checking' | 'here' | 'elsewhere' | 'moving';
+type DatabaseOwnership = 'checking' | 'here' | 'elsewhere' | 'moving';
 
 /** How long a tab waits for the owner to close its connection before it takes the lock anyway. */
 const releaseWaitMs = 3000;

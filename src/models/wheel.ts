@@ -16,7 +16,7 @@ export function missingCreatedAt(): DateTime {
   return DateTime.parse('2025-01-00');
 }
 
-export interface WheelOptionFields {
+interface WheelOptionFields {
   text: string;
   color: string;
   weight?: number;
@@ -67,7 +67,7 @@ export class WheelOption {
   }
 }
 
-export interface WheelSettingsFields {
+interface WheelSettingsFields {
   duration?: number | null;
   turns?: number | null;
   count?: number | null;
@@ -103,15 +103,15 @@ export class WheelSettings {
 type DataOf<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
 /** What a wheel stores: its fields but the ordering weight. The database rows carry these fields. */
-export type WheelData = Omit<DataOf<Wheel>, 'weight'>;
+type WheelData = Omit<DataOf<Wheel>, 'weight'>;
 
 type RequiredWheelKey = 'id' | 'title' | 'items' | 'createdAt';
 
 /** The rest default to null, `times` to 0 and `weight` to 1; an undefined field counts as left out. */
-export type WheelFields = Pick<WheelData, RequiredWheelKey> &
+type WheelFields = Pick<WheelData, RequiredWheelKey> &
   Partial<Omit<WheelData, RequiredWheelKey>> & { weight?: number };
 
-export type WheelCopyFields = Partial<Pick<WheelData, RequiredWheelKey | 'fromType' | 'fromName' | 'fromId'>>;
+type WheelCopyFields = Partial<Pick<WheelData, RequiredWheelKey | 'fromType' | 'fromName' | 'fromId'>>;
 
 /** Every field a wheel may be made without; the type makes a new one name its default here. */
 const wheelDefaults: Omit<DataOf<Wheel>, RequiredWheelKey> = {

@@ -1,7 +1,7 @@
 import type { DateTime } from './date_time';
 import type { JsonObject } from './json_reader';
 
-export interface WheelRecordRowFields {
+interface WheelRecordRowFields {
   id: number;
   wheelId: string;
   wheelName: string | null;

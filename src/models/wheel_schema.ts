@@ -12,14 +12,14 @@ export const maxTitleLength = 100;
 export const maxDescriptionLength = 100;
 /** No screen cuts an option's text; this only keeps outside input from being absurd. */
 export const maxOptionTextLength = 1000;
-export const maxIdLength = 200;
+const maxIdLength = 200;
 export const maxOptions = 1000;
 export const maxOptionWeight = 1000;
 /** The spin engine repeats every option once per weight unit. */
 export const maxWeightUnits = 10_000;
 export const colorPattern = /^#[0-9A-Fa-f]{6}$/;
 /** Whole seconds since the epoch up to the last second of the year 9999. */
-export const maxEpochSeconds = 253_402_300_799;
+const maxEpochSeconds = 253_402_300_799;
 
 const integer = (what: string) => v.pipe(v.number(`${what}须为整数`), v.integer(`${what}须为整数`));
 
@@ -63,7 +63,7 @@ export const freeTextSchema = (what: string) =>
   v.nullish(v.pipe(v.string(`${what}须为文字`), v.maxLength(maxOptionTextLength, `${what}过长`)));
 
 /** An option in its JSON form; a key the form writes but may leave null takes the model's default. */
-export const wheelOptionSchema = v.object(
+const wheelOptionSchema = v.object(
   {
     text: optionTextSchema,
     color: colorSchema,
@@ -119,7 +119,7 @@ export const epochSecondsSchema = v.pipe(
 export const timesSchema = v.pipe(integer('使用次数'), v.minValue(0, '使用次数不能为负'));
 
 /** A wheel in the JSON form `Wheel.toJson` writes (the last used wheel, a wheel handed on). */
-export const wheelJsonSchema = v.object(
+const wheelJsonSchema = v.object(
   {
     id: wheelIdSchema,
     title: wheelTitleSchema,
@@ -138,11 +138,11 @@ export const wheelJsonSchema = v.object(
   '转盘须为对象',
 );
 
-export type WheelOptionJson = v.InferOutput<typeof wheelOptionSchema>;
-export type WheelSettingsJson = NonNullable<v.InferOutput<typeof wheelSettingsSchema>>;
-export type WheelJson = v.InferOutput<typeof wheelJsonSchema>;
+type WheelOptionJson = v.InferOutput<typeof wheelOptionSchema>;
+type WheelSettingsJson = NonNullable<v.InferOutput<typeof wheelSettingsSchema>>;
+type WheelJson = v.InferOutput<typeof wheelJsonSchema>;
 
-export function optionFromSchema(option: WheelOptionJson): WheelOption {
+function optionFromSchema(option: WheelOptionJson): WheelOption {
   return new WheelOption({
     ...option,
     weight: option.weight ?? undefined,
@@ -151,12 +151,12 @@ export function optionFromSchema(option: WheelOptionJson): WheelOption {
 }
 
 /** Settings exactly as given: missing values stay null, as the settings column keeps them. */
-export function settingsFromSchema(settings: WheelSettingsJson | null | undefined): WheelSettings | null {
+function settingsFromSchema(settings: WheelSettingsJson | null | undefined): WheelSettings | null {
   return settings ? new WheelSettings(settings) : null;
 }
 
 /** The wheel a checked JSON form describes. */
-export function wheelFromSchema(json: WheelJson): Wheel {
+function wheelFromSchema(json: WheelJson): Wheel {
   return new Wheel({
     ...json,
     times: json.times ?? 0,
@@ -170,10 +170,7 @@ export function wheelFromSchema(json: WheelJson): Wheel {
  * Where in the checked value an issue lies, in words: a list position is read with the list it sits
  * in, so `items[2].color` becomes "第 3 个选项 · 颜色".
  */
-export function issuePlace(
-  issue: v.BaseIssue<unknown>,
-  names: Readonly<Record<string, string>> = {},
-): string {
+function issuePlace(issue: v.BaseIssue<unknown>, names: Readonly<Record<string, string>> = {}): string {
   const words: string[] = [];
   for (const { key } of issue.path ?? []) {
     if (typeof key === 'number') {

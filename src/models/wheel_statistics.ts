@@ -1,12 +1,12 @@
 import { chiSquareTest } from '../utils/chi_square';
 
 /** Fewer spins than this say too little about fairness to test. */
-export const minSpinsToTest = 30;
+const minSpinsToTest = 30;
 /** The spread counts as unfair when chance alone would give it less often than this. */
-export const significanceLevel = 0.01;
+const significanceLevel = 0.01;
 
 /** One option of the wheel (options of the same text taken together) and how often it came up. */
-export interface OptionTally {
+interface OptionTally {
   text: string;
   weight: number;
   count: number;
@@ -17,7 +17,7 @@ export interface OptionTally {
   expectedCount: number;
 }
 
-export type FairnessVerdict =
+type FairnessVerdict =
   | { kind: 'tooFew'; spins: number }
   | { kind: 'oneOption' }
   | { kind: 'fair'; pValue: number }

@@ -11,7 +11,7 @@ import {
 } from 'react';
 
 /** Builds the page of a named route from its argument. */
-export type RouteBuilder = (argument: unknown) => ReactNode;
+type RouteBuilder = (argument: unknown) => ReactNode;
 
 interface StackEntry {
   key: number;
@@ -214,7 +214,7 @@ export function useNavigator(): RotalyNavigator {
 const PageKeyContext = createContext<number | null>(null);
 
 /** The pushed page this is rendered in: closing it (by its own entry), and guarding its back. */
-export interface PageHandle {
+interface PageHandle {
   /** Closes this page, and only this page, handing `result` to its opener. */
   close(result?: unknown): void;
   /** Nothing (no page, dialog or sheet) is open over this page. */

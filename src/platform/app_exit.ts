@@ -1,4 +1,4 @@
-export interface ExitOptions {
+interface ExitOptions {
   /**
    * Where the app cannot be closed, the screen left in its place offers to ask again; this runs
    * when the user takes it, with the app back on screen.

@@ -1,7 +1,7 @@
 /** How a file left the app: handed to the share sheet, written where the user chose, or downloaded. */
 export type FileSaveOutcome = 'shared' | 'saved' | 'downloaded' | 'cancelled';
 
-export interface FileSaveOptions {
+interface FileSaveOptions {
   /**
    * Where there is no share sheet, ask where to write the file (the browser's save picker) before
    * falling back to a download: for a file the user means to keep, such as a backup.

@@ -9,7 +9,7 @@ export interface Haptics {
  * Phone vibrators have no strength control through the web, so strength is a pulse length: short
  * enough to feel like a tap rather than a buzz, long enough for the motor to spin up.
  */
-export const hapticDurationsMs: Readonly<Record<HapticImpact, number>> = { light: 10, medium: 20, heavy: 40 };
+const hapticDurationsMs: Readonly<Record<HapticImpact, number>> = { light: 10, medium: 20, heavy: 40 };
 
 type Vibrate = (pattern: number) => boolean;
 

@@ -10,7 +10,7 @@ export interface PreferenceStore {
 }
 
 /** The minimal slice of the Web Storage API the web store needs. */
-export interface KeyValueStorage {
+interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;

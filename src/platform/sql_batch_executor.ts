@@ -7,12 +7,12 @@ export interface QueuedStatement {
 }
 
 /** Plain data, so it crosses a worker boundary unchanged. */
-export interface SqlFailure {
+interface SqlFailure {
   name: string;
   message: string;
 }
 
-export type StatementOutcome = { ok: true; result: SqlResult } | { ok: false; error: SqlFailure };
+type StatementOutcome = { ok: true; result: SqlResult } | { ok: false; error: SqlFailure };
 
 // Statements that manage transactions or the connection itself cannot run inside our batch transaction.
 const standalonePattern = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i;

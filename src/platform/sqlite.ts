@@ -122,7 +122,7 @@ export type SqlWorkerRequestBody =
  */
 export const filePoolUnavailableErrorName = 'FilePoolUnavailableError';
 
-export function isFilePoolUnavailableError(error: unknown): boolean {
+function isFilePoolUnavailableError(error: unknown): boolean {
   return error instanceof Error && error.name === filePoolUnavailableErrorName;
 }
 

@@ -8,7 +8,7 @@ export interface HeldTabLock {
   readonly lost: Promise<void>;
 }
 
-export interface TabLockRequest {
+interface TabLockRequest {
   /** Answer null at once when another tab holds it. */
   ifAvailable?: boolean;
   /** Take it even from a holder, ahead of every tab that waits. */
@@ -23,7 +23,7 @@ export interface TabLock {
   request(options?: TabLockRequest): Promise<HeldTabLock | null>;
 }
 
-export type TabMessage = { type: 'release'; from: string } | { type: 'released'; to: string };
+type TabMessage = { type: 'release'; from: string } | { type: 'released'; to: string };
 
 export interface TabChannel {
   post(message: TabMessage): void;

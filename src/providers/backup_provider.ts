@@ -8,7 +8,7 @@ import { ChangeNotifier } from './change_notifier';
 
 const log = RotalyLogger.instance;
 
-export type BackupPhase = 'idle' | 'exporting' | 'checking' | 'preview' | 'restoring';
+type BackupPhase = 'idle' | 'exporting' | 'checking' | 'preview' | 'restoring';
 
 /** The backup page's state: the last backup's time, the work under way, a checked file's preview. */
 export class BackupProvider extends ChangeNotifier {

@@ -1,4 +1,4 @@
-export type Listener = () => void;
+type Listener = () => void;
 
 /** A state holder that tells its listeners after each change. Holders mutate in place. */
 export class ChangeNotifier {

@@ -13,7 +13,7 @@ export const spinTabIndex = 1;
 const templatePrefix = 'template_';
 
 /** What the home state needs of the wheel service: the stored wheels and their saves. */
-export type HomeWheels = Pick<
+type HomeWheels = Pick<
   WheelService,
   'getLiveWheelByIdFromDb' | 'getWheelByIdFromDb' | 'wheelEventStream' | 'onDataRestored'
 >;

@@ -6,7 +6,7 @@ import { RotalyLogger } from '../utils/logger';
 
 const log = RotalyLogger.instance;
 
-export interface SaveTemplateHooks {
+interface SaveTemplateHooks {
   /** Epoch milliseconds. */
   now: () => number;
   /** False once the page that asked is gone: nothing more is shown then. */

@@ -6,7 +6,7 @@ import { RotalyLogger } from '../utils/logger';
 const log = RotalyLogger.instance;
 
 /** One draft on the device: the last editor left with changes unsaved (a reload, a kill, another tab). */
-export const draftKey = 'wheel_edit_draft';
+const draftKey = 'wheel_edit_draft';
 
 /** What an editor had typed: enough to put it back as it was. */
 export interface EditorDraft {

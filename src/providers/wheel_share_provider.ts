@@ -9,13 +9,13 @@ import { ChangeNotifier } from './change_notifier';
 
 const log = RotalyLogger.instance;
 
-export type ShareState =
+type ShareState =
   | { kind: 'encoding' }
   /** The wheel breaks a rule a link is checked by: no one could open its link. `reason` says which. */
   | { kind: 'unshareable'; reason: string }
   | { kind: 'ready'; link: string; reach: LinkReach };
 
-export interface ShareScreen {
+interface ShareScreen {
   /** Shows a message to the user (a snack-bar). */
   showMessage: (message: string, durationMs?: number) => void;
 }

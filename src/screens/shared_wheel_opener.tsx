@@ -10,9 +10,9 @@ import { SharedWheelPage } from './lazy_pages';
 
 const log = RotalyLogger.instance;
 
-export const invalidLinkText = '链接无效或已损坏';
+const invalidLinkText = '链接无效或已损坏';
 
-export interface SharedWheelOpening {
+interface SharedWheelOpening {
   settings: SettingsProvider;
   wheelService: WheelService;
   navigator: RotalyNavigator;

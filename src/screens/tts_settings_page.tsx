@@ -33,7 +33,7 @@ const centredColumn = {
 const log = RotalyLogger.instance;
 
 /** A voice as the engine lists it: "name" and "locale" are texts, but nothing guarantees it. */
-export type VoiceRecord = Readonly<Partial<Record<'name' | 'locale', unknown>>>;
+type VoiceRecord = Readonly<Partial<Record<'name' | 'locale', unknown>>>;
 
 const failureRed = '#F44336';
 

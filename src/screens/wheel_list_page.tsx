@@ -15,7 +15,7 @@ import { WheelListContext } from '../widgets/wheel_list/wheel_list_context';
 import styles from '../widgets/wheel_list/wheel_list.module.css';
 import { wheelEditRoute } from '../navigation/routes';
 
-export interface WheelListPageProps {
+interface WheelListPageProps {
   onWheelSelected: (wheel: Wheel) => void;
 }
 

@@ -5,8 +5,8 @@ import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
 import { singleton } from '../utils/singleton';
 
-export type QueryValue = string | number | boolean;
-export type QueryParameters = Record<string, QueryValue>;
+type QueryValue = string | number | boolean;
+type QueryParameters = Record<string, QueryValue>;
 
 /** A request that cannot be made as asked (an unknown method, a path that would leave the API). */
 export class ArgumentError extends Error {
@@ -44,7 +44,7 @@ export class ApiResponseTooLargeError extends Error {
 }
 
 /** A received response with its whole body; `body` is the text by the charset the server declared. */
-export class ApiResponse {
+class ApiResponse {
   private _body?: string;
 
   constructor(
@@ -277,7 +277,7 @@ const charsetNames: Record<string, Charset> = {
 };
 
 /** The charset parameter of a Content-Type header; Latin-1 when none or an unknown one is named. */
-export function charsetOf(contentType: string | null): Charset {
+function charsetOf(contentType: string | null): Charset {
   if (!contentType) return 'iso-8859-1';
   for (const part of contentType.split(';').slice(1)) {
     const [name, ...rest] = part.split('=');

@@ -144,7 +144,7 @@ const backupDataSchema = v.object(
 
 const countSchema = v.pipe(integer, v.minValue(0, '须为非负整数'));
 
-export const backupFileSchema = v.object(
+const backupFileSchema = v.object(
   {
     format: v.literal(backupFormatName, '这不是 Rotaly 的备份文件'),
     version: v.literal(backupVersion, '备份版本不对'),
@@ -181,7 +181,7 @@ const placeNames = {
   isDeleted: '删除标记',
 };
 
-export async function sha256Hex(text: string): Promise<string> {
+async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

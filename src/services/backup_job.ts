@@ -19,7 +19,7 @@ import {
   type BackupWheel,
 } from './backup_format';
 
-export interface BackupDatabase {
+interface BackupDatabase {
   transaction(
     statements: readonly SqlStatementText[],
     onProgress?: (done: number) => void,
@@ -45,7 +45,7 @@ export interface RestoreSummary {
 }
 
 /** Progress of a long step: `done` of `total` units. */
-export type BackupProgress = (done: number, total: number) => void;
+type BackupProgress = (done: number, total: number) => void;
 
 const wheelColumns = [
   'id',
@@ -173,7 +173,7 @@ function insertChunks<T>(
 }
 
 /** Every row of both tables, read in one transaction so the two agree. */
-export async function readTables(db: BackupDatabase): Promise<Pick<BackupData, 'wheels' | 'records'>> {
+async function readTables(db: BackupDatabase): Promise<Pick<BackupData, 'wheels' | 'records'>> {
   const [wheels, records] = await db.transaction([
     // Rowid order: wheels made in the same second keep their order in the lists.
     { sql: 'SELECT * FROM "wheels" ORDER BY rowid', params: [] },

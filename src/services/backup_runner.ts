@@ -13,13 +13,13 @@ export type BackupWorkerRequest = { id: number } & (
   | { type: 'restore'; mode: RestoreMode }
 );
 
-export interface ExportedBackup {
+interface ExportedBackup {
   blob: Blob;
   wheels: number;
   records: number;
 }
 
-export interface RestoredBackup {
+interface RestoredBackup {
   summary: RestoreSummary;
   preferences: BackupPreferences;
 }

@@ -17,7 +17,7 @@ import { createBackupRunner, type BackupRunner, type ProgressListener } from './
 /** When the last backup left the app, in epoch milliseconds; a key of this device, never backed up. */
 export const lastBackupKey = 'last_backup_at';
 
-export interface ExportOutcome {
+interface ExportOutcome {
   how: FileSaveOutcome;
   fileName: string;
   wheels: number;

@@ -8,14 +8,14 @@ import type { LogLevel } from '../utils/logger';
 export const fixedNow = 1_767_196_800_000 + 250;
 
 /** A fixed answer for /api/templates…, in place of the real API. */
-export interface CannedReply {
+interface CannedReply {
   status: number;
   contentType?: string;
   body: string | Buffer;
 }
 
 /** An answer written by the test itself (one that never comes, or never ends). */
-export type CustomReply = (res: ServerResponse) => void;
+type CustomReply = (res: ServerResponse) => void;
 
 export interface TemplateServerFixture {
   baseUrl: string;
@@ -65,7 +65,7 @@ export async function closedPortUrl(): Promise<string> {
   return url;
 }
 
-export interface LogLine {
+interface LogLine {
   level: LogLevel;
   message: string;
 }

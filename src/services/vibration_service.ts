@@ -12,7 +12,7 @@ export enum VibrationPattern {
 }
 
 /** "VibrationPattern.light" and so on, as the pattern appears in log lines. */
-export const vibrationPatternText = (pattern: VibrationPattern): string => `VibrationPattern.${pattern}`;
+const vibrationPatternText = (pattern: VibrationPattern): string => `VibrationPattern.${pattern}`;
 
 const impacts: Record<VibrationPattern, HapticImpact> = {
   [VibrationPattern.light]: 'light',

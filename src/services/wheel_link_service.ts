@@ -143,7 +143,7 @@ export function toBase64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   // One character left over holds fewer than 8 bits: no encoder writes that.
   if (!base64UrlPattern.test(text) || text.length % 4 === 1 || text.length === 0) {
     throw new WheelLinkError('Payload is not base64url');

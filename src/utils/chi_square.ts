@@ -55,7 +55,7 @@ export function chiSquarePValue(statistic: number, degrees: number): number {
   return upperGamma(degrees / 2, statistic / 2);
 }
 
-export interface ChiSquareResult {
+interface ChiSquareResult {
   statistic: number;
   degrees: number;
   pValue: number;

@@ -1,7 +1,7 @@
 import { registerTestReset } from './test_reset';
 
 export type LogLevel = 'debug' | 'warning' | 'error';
-export type LogSink = (level: LogLevel, message: string) => void;
+type LogSink = (level: LogLevel, message: string) => void;
 
 /** Bad input refused before any work: logged as one line, "<message>: <reason>", with no stack. */
 export class Refusal extends Error {

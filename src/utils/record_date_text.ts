@@ -3,7 +3,7 @@ import type { DateTime } from '../models/date_time';
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** Whole 24-hour periods from `createdAt` to `now`, truncated towards zero (negative in the future). */
-export function wholeDaysBetween(createdAt: DateTime, now: DateTime): number {
+function wholeDaysBetween(createdAt: DateTime, now: DateTime): number {
   return Math.trunc((now.millisecondsSinceEpoch - createdAt.millisecondsSinceEpoch) / dayMs);
 }
 

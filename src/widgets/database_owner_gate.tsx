@@ -8,7 +8,7 @@ const OtherTabMessage = lazyWidget<Parameters<typeof EagerMessage>[0]>(() =>
   import('./other_tab_message').then((m) => m.OtherTabMessage),
 );
 
-export interface DatabaseOwnerGateProps {
+interface DatabaseOwnerGateProps {
   /** Called each time this tab becomes the owner, so the app starts afresh from the stored data. */
   children: () => ReactNode;
 }

@@ -40,7 +40,7 @@ function readConsent(settings: SettingsProvider): Promise<boolean> {
   });
 }
 
-export interface PrivacyPolicyCheckProps {
+interface PrivacyPolicyCheckProps {
   children: ReactNode;
   /** Shows the full policy in the app's viewer; settles when the user comes back. */
   openPolicy: () => Promise<unknown>;

@@ -15,7 +15,7 @@ import {
 
 const log = RotalyLogger.instance;
 
-export interface PrivacyPolicyDialogProps {
+interface PrivacyPolicyDialogProps {
   onAgree: () => void;
   onDisagree: () => void;
   /** Shows the full policy inside the app; settles when the user comes back from it. */

@@ -1,5 +1,5 @@
 /** What the viewer hears from its frame, as a web view's navigation delegate would tell it. */
-export interface WebFrameDelegate {
+interface WebFrameDelegate {
   onPageStarted(): void;
   /** 0 to 100. */
   onProgress(percent: number): void;
@@ -10,7 +10,7 @@ export interface WebFrameDelegate {
 }
 
 /** The part of the tab's history the controller drives; the frame's entries live in it too. */
-export type FrameHistory = Pick<History, 'length' | 'back' | 'forward' | 'go'>;
+type FrameHistory = Pick<History, 'length' | 'back' | 'forward' | 'go'>;
 
 /** Why the controller expects the frame's next load. */
 type Expected = 'parent' | 'back' | 'reloadBack' | 'reloadForward' | 'closing';

@@ -66,7 +66,7 @@ export function dateTimeFromSql(seconds: number): DateTime {
 }
 
 /** How a non-null value of a column is written and read back. `where` names the column in errors. */
-export interface SqlCodec<T> {
+interface SqlCodec<T> {
   toSql(value: T): SqlValue;
   fromSql(stored: Exclude<SqlValue, null>, where: string): T;
 }
@@ -96,7 +96,7 @@ export const boolCodec: SqlCodec<boolean> = {
   fromSql: (stored, where) => intCodec.fromSql(stored, where) !== 0,
 };
 
-export const dateTimeCodec: SqlCodec<DateTime> = {
+const dateTimeCodec: SqlCodec<DateTime> = {
   toSql: dateTimeToSql,
   fromSql: (stored, where) => dateTimeFromSql(intCodec.fromSql(stored, where)),
 };
@@ -116,9 +116,9 @@ export function convertedTextCodec<T>(converter: {
  * How a column takes part in the insert form of its table: given by the caller, left out when not
  * given (SQLite's default applies), or never given (SQLite assigns it).
  */
-export type InsertRole = 'required' | 'optional' | 'never';
+type InsertRole = 'required' | 'optional' | 'never';
 
-export interface ColumnOptions<I extends InsertRole> {
+interface ColumnOptions<I extends InsertRole> {
   insert?: I;
   /** Integrity validation skips the converted columns. */
   validated?: boolean;
@@ -193,8 +193,7 @@ export function nullableColumn<T, I extends InsertRole = 'optional'>(
   return makeColumn<T | null, I>(name, codec as SqlCodec<NonNullable<T>>, definition, true, options);
 }
 
-export const createdAtDefinition =
-  "INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
+const createdAtDefinition = "INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 
 /** The key column of `wheel_records` and `wheel_category`, assigned by SQLite. */
 export function autoIncrementIdColumn(): Column<number, 'never'> {
@@ -207,19 +206,19 @@ export function createdAtColumn(): Column<DateTime, 'optional'> {
 }
 
 // Methods of `Column` compare bivariantly, so any column fits here.
-export type ColumnMap = Readonly<Record<string, Column<unknown>>>;
-export type NoColumns = Readonly<Record<never, Column<unknown>>>;
+type ColumnMap = Readonly<Record<string, Column<unknown>>>;
+type NoColumns = Readonly<Record<never, Column<unknown>>>;
 
-export type ColumnValue<C> = C extends Column<infer T> ? T : never;
+type ColumnValue<C> = C extends Column<infer T> ? T : never;
 
 /** The row record: one field per column. */
 export type RowOf<C extends ColumnMap> = { readonly [K in keyof C]: ColumnValue<C[K]> };
 
 /** What the constructor of an insert or update record takes: any field, absent unless given. */
-export type CompanionFieldsOf<C extends ColumnMap> = { [K in keyof C]?: Value<ColumnValue<C[K]>> };
+type CompanionFieldsOf<C extends ColumnMap> = { [K in keyof C]?: Value<ColumnValue<C[K]>> };
 
 /** An insert or update record: every field absent or present. */
-export type CompanionOf<C extends ColumnMap> = { readonly [K in keyof C]: Value<ColumnValue<C[K]>> };
+type CompanionOf<C extends ColumnMap> = { readonly [K in keyof C]: Value<ColumnValue<C[K]>> };
 
 type KeysWithRole<C extends ColumnMap, I extends InsertRole> = {
   [K in keyof C]: C[K] extends Column<unknown, I> ? K : never;
@@ -232,7 +231,7 @@ export type InsertFieldsOf<C extends ColumnMap> = {
   [K in KeysWithRole<C, 'optional'>]?: ColumnValue<C[K]>;
 };
 
-export interface CompanionClass<C extends ColumnMap, H extends ColumnMap> {
+interface CompanionClass<C extends ColumnMap, H extends ColumnMap> {
   new (fields?: CompanionFieldsOf<C & H>): CompanionOf<C & H>;
   /** The insert form; a key left out (or undefined) stays absent, a null stays a present NULL. */
   insert<T>(this: new (fields: CompanionFieldsOf<C & H>) => T, fields: InsertFieldsOf<C>): T;

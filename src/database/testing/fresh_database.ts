@@ -10,7 +10,7 @@ export const databasePath = '/documents/my_database.sqlite';
  * it passes on the inner driver's pipelined opening: statements sent on its held connection are
  * remembered as "held …", and its `ready` as "ready".
  */
-export function recordingDriver(inner: SqlDriver = createMemorySqlDriver(), pipelined = false) {
+function recordingDriver(inner: SqlDriver = createMemorySqlDriver(), pipelined = false) {
   const statements: string[] = [];
   const opened: string[] = [];
   const recorded = (connection: SqlConnection, prefix = ''): SqlConnection => ({

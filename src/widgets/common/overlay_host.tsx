@@ -1,7 +1,7 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Renders an overlay; `close` settles the promise returned by `showOverlay`. */
-export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
+type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
 interface Entry {
   key: number;

@@ -11,7 +11,7 @@ import {
   type UIEvent,
 } from 'react';
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   /** The scrolling element, e.g. for a virtualizer. */

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { SnackBarAction, SnackBarViewProps } from './snack_bar_view';
 
-export interface SnackBarOptions {
+interface SnackBarOptions {
   /** 4 seconds unless given. */
   durationMs?: number;
   /** A floating bar near the top of the screen (20 px side margins, 70 % of the height below it). */
@@ -97,10 +97,6 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
  */
 export function showUndoSnackBar(undo: () => void, above?: HTMLElement | null): void {
   showSnackBar('已删除', { action: { label: '撤销', onPress: undo }, above });
-}
-
-export function hideSnackBar(): void {
-  set(null);
 }
 
 /** Mounted once at the root, outside any transformed ancestor, so the bar sits on the screen. */

@@ -2,13 +2,13 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { startPressRipple } from './press_ripple';
 import styles from './tab_bar.module.css';
 
-export interface TabBarTab {
+interface TabBarTab {
   label: string;
   /** Shown above the label. */
   icon?: ReactNode;
 }
 
-export interface TabBarProps {
+interface TabBarProps {
   tabs: readonly TabBarTab[];
   index: number;
   onSelect: (index: number) => void;

@@ -19,7 +19,7 @@ import { previewTextColor } from './preview_text_color';
 
 const pickerWidth = 300;
 
-export interface ColorPickerDialogProps {
+interface ColorPickerDialogProps {
   /** 32-bit ARGB. */
   initialColor: number;
   optionText: string;
@@ -130,7 +130,7 @@ export function ColorPickerDialog({
   );
 }
 
-export interface ColorPreviewProps {
+interface ColorPreviewProps {
   /** 32-bit ARGB; its transparency shows, but the text colour ignores it. */
   color: number;
   text: string;

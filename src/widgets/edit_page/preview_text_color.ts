@@ -1,7 +1,7 @@
 import { rgbOf } from './option_colors';
 
 /** The relative luminance of an sRGB colour as WCAG 2.0 defines it, unrounded. */
-export function relativeLuminance({ r, g, b }: { r: number; g: number; b: number }): number {
+function relativeLuminance({ r, g, b }: { r: number; g: number; b: number }): number {
   const linear = (channel: number) => {
     const c = channel / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -32,10 +32,10 @@ import { ColorPickerDialog } from './color_picker_dialog';
 import { batchLines, colorToHex } from './option_colors';
 
 /** Every row has the same height, so the list's length is known without measuring any row. */
-export const optionRowHeight = 56;
+const optionRowHeight = 56;
 const rowGap = 8;
 
-export interface WheelOptionEditorProps {
+interface WheelOptionEditorProps {
   options: readonly WheelOption[];
   controllers: readonly TextEditingController[];
   focusNodes: readonly FocusNode[];
@@ -389,7 +389,7 @@ function AddOptionButtons(props: AddOptionButtonsProps) {
 type BatchResult = { lines: string[] } | { options: ImportedOption[] };
 
 /** The batch sheet's text between openings: kept until it is added or cleared. */
-export interface BatchDraft {
+interface BatchDraft {
   text: string;
 }
 

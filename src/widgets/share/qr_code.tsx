@@ -4,7 +4,7 @@ import { encode } from 'uqr';
 /** The light margin every reader expects around the code, in modules. */
 const quietZone = 4;
 
-export interface QrCodeProps {
+interface QrCodeProps {
   text: string;
   /** The widest the code may be, in CSS pixels. */
   maxSide: number;

@@ -10,7 +10,7 @@ export interface SettingItemData {
   onTap: () => void;
 }
 
-export interface SettingItemProps extends SettingItemData {
+interface SettingItemProps extends SettingItemData {
   badge?: string;
 }
 

@@ -7,7 +7,7 @@ import { WheelHistoryCountProvider } from '../../providers/wheel_history_count_p
 import { historyBadge } from './setting_badge';
 import { SettingItem } from './setting_item';
 
-export interface WheelHistorySettingItemProps {
+interface WheelHistorySettingItemProps {
   /** Whether the tab is on screen: each time it comes into view the count is read again. */
   shown: boolean;
   /** Opens the history page, settling with the wheel chosen there if any: the screen's to open. */

@@ -2,7 +2,7 @@ import type confetti from 'canvas-confetti';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 
-export interface ConfettiEffectProps {
+interface ConfettiEffectProps {
   /** A change from false to true fires one burst. */
   shouldPlay: boolean;
 }

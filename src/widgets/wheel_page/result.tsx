@@ -2,7 +2,7 @@ import { Typography } from '@mui/material';
 import { memo } from 'react';
 import type { WheelOption } from '../../models/wheel';
 
-export interface ResultProps {
+interface ResultProps {
   option: WheelOption;
 }
 

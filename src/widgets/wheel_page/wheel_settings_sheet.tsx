@@ -39,7 +39,7 @@ export interface WheelSettingsSheetProps {
 }
 
 /** The count on the history badge: the number below 100, "99+" from 100 on. */
-export function badgeText(count: number): string {
+function badgeText(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
 

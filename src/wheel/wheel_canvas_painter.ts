@@ -1,3 +1,4 @@
+import { fitCanvasToScreen } from './canvas_layer';
 import type { WheelPainter } from './wheel_painter';
 
 /** The one position at which two strings of the same length differ, or -1. */
@@ -47,17 +48,12 @@ export class WheelCanvasPainter {
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const ratio = window.devicePixelRatio || 1;
-    const device = Math.round(side * ratio);
     const last = this._shown;
     const same =
       last?.canvas === canvas && last.painter === painter && last.side === side && last.ratio === ratio;
-    if (same && last.flags === flags && canvas.width === device) return;
+    if (same && last.flags === flags && canvas.width === Math.round(side * ratio)) return;
     this._shown = { canvas, painter, side, ratio, flags };
-    // Setting a canvas's size, even to the one it has, drops and reallocates its backing store.
-    const resized = canvas.width !== device || canvas.height !== device;
-    if (canvas.width !== device) canvas.width = device;
-    if (canvas.height !== device) canvas.height = device;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const { resized } = fitCanvasToScreen(canvas, ctx, side, side);
     const changed = same && !resized ? singleDifference(last.flags, flags) : -1;
     // A covered centre still to be painted stays so until the whole wheel is painted.
     const partial = changed >= 0 && painter.repaintOption(ctx, side, side, changed, hidden);

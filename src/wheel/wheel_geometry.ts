@@ -3,6 +3,12 @@ import type { WheelOption } from '../models/wheel';
 /** The centre button's side, as a share of the wheel's radius: its disc covers the centre. */
 export const centerButtonRatio = 1 / 3;
 
+/** The centre button's square on a wheel of `radius`, from the wheel's top left: its pointer reaches up from the centre. */
+export function centerButtonBox(radius: number): { left: number; top: number; size: number } {
+  const size = radius * centerButtonRatio;
+  return { left: radius - size / 2, top: radius - radius / 6, size };
+}
+
 /** Where the wheel sits on its canvas and where each segment lies, in painting order. */
 export interface WheelGeometry {
   cx: number;

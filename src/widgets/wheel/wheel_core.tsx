@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -15,9 +16,10 @@ import { useListenable } from '../../providers/use_listenable';
 import type { WheelPageProvider } from '../../providers/wheel_page_provider';
 import { ConfettiEffect } from '../wheel_page/confetti_effect';
 import { CenterButtonPainter } from '../../wheel/button_painter';
+import { fitCanvasToScreen } from '../../wheel/canvas_layer';
 import { WheelCoreState, unrotatePoint } from '../../wheel/wheel_core_state';
 import { WheelCanvasPainter } from '../../wheel/wheel_canvas_painter';
-import { centerButtonRatio } from '../../wheel/wheel_geometry';
+import { centerButtonBox } from '../../wheel/wheel_geometry';
 import { WheelPainter } from '../../wheel/wheel_painter';
 import { showSnackBar } from '../common/snack_bar';
 
@@ -45,10 +47,8 @@ function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRender
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    fitCanvasToScreen(canvas, ctx, width, height);
+    ctx.clearRect(0, 0, width, height);
     paint(ctx);
   }, [width, height, paint]);
   return ref;
@@ -56,22 +56,14 @@ function useHiDpiCanvas(width: number, height: number, paint: (ctx: CanvasRender
 
 const buttonPainter = new CenterButtonPainter();
 
-export const centerButtonSize = (radius: number) => radius * centerButtonRatio;
-
-/** Where the centre button sits on a wheel of `radius`: its pointer reaches up from the centre. */
+/** Where the centre button sits on a wheel of `radius`, as a style. */
 export function centerButtonPlace(radius: number): CSSProperties {
-  const size = centerButtonSize(radius);
-  return {
-    position: 'absolute',
-    left: radius - size / 2,
-    top: radius - radius / 6,
-    width: size,
-    height: size,
-  };
+  const { left, top, size } = centerButtonBox(radius);
+  return { position: 'absolute', left, top, width: size, height: size };
 }
 
 /** The centre button's picture, drawn over its box (`centerButtonPlace`) and past it for the pointer. */
-export function CenterButtonFace({ size }: { size: number }) {
+export const CenterButtonFace = memo(function CenterButtonFace({ size }: { size: number }) {
   // Room above the button for the pointer's tip and the outline around it.
   const pad = size / 2;
   const side = size + 2 * pad;
@@ -96,7 +88,7 @@ export function CenterButtonFace({ size }: { size: number }) {
       }}
     />
   );
-}
+});
 
 /** The wheel's rotating layer: every frame of a spin turns it directly, between renders. */
 class RotatingLayer {
@@ -115,8 +107,18 @@ class RotatingLayer {
  * The spinning wheel: the painted wheel under a fixed centre button. Tapping "Go" draws an option
  * and turns the wheel for three seconds to stop with it under the pointer at 12 o'clock. During a
  * spin only the layer's CSS rotation changes, so a frame costs the same for any number of options.
+ * Memoised: it builds again when its inputs change or the page state notifies, not with its parent
+ * (the spin page hands it the page state's own list and callbacks, which keep their identity).
  */
-export function WheelCore({ options, radius, onResult, onStep, showConfetti, page, label }: WheelCoreProps) {
+export const WheelCore = memo(function WheelCore({
+  options,
+  radius,
+  onResult,
+  onStep,
+  showConfetti,
+  page,
+  label,
+}: WheelCoreProps) {
   useListenable(page);
   const [layer] = useState(() => new RotatingLayer());
   const attachLayer = useCallback((element: HTMLDivElement | null) => layer.attach(element), [layer]);
@@ -145,7 +147,7 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
   const wheelCanvas = useRef<HTMLCanvasElement>(null);
   const [canvasPainter] = useState(() => new WheelCanvasPainter(() => engine.isSpinning));
   useEffect(() => () => canvasPainter.dispose(), [canvasPainter]);
-  const buttonSize = centerButtonSize(radius);
+  const buttonSize = centerButtonBox(radius).size;
   // The button's opaque disc, less a pixel for its antialiased edge: the wheel under it is not seen.
   const covered = buttonSize / 2 - 1;
   useLayoutEffect(() => {
@@ -210,4 +212,4 @@ export function WheelCore({ options, radius, onResult, onStep, showConfetti, pag
       {showConfetti && <ConfettiEffect shouldPlay={engine.confettiActive} />}
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WheelOption } from '../../models/wheel';
-import { CenterButtonFace, centerButtonPlace, centerButtonSize, wheelShadow } from './wheel_core';
+import { centerButtonBox } from '../../wheel/wheel_geometry';
+import { CenterButtonFace, centerButtonPlace, wheelShadow } from './wheel_core';
 import { WheelCanvasPainter } from '../../wheel/wheel_canvas_painter';
 import { WheelPainter } from '../../wheel/wheel_painter';
 
@@ -10,8 +11,8 @@ export interface WheelPreviewProps {
   label: string;
 }
 
-/** A wheel painted as the spin page paints it, at rest and without a working button. */
-export function WheelPreview({ options, radius, label }: WheelPreviewProps) {
+/** A wheel painted as the spin page paints it, at rest and without a working button; memoised like the spinning one. */
+export const WheelPreview = memo(function WheelPreview({ options, radius, label }: WheelPreviewProps) {
   const side = 2 * radius;
   const painter = useMemo(() => new WheelPainter(options), [options]);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -35,8 +36,8 @@ export function WheelPreview({ options, radius, label }: WheelPreviewProps) {
         style={{ position: 'absolute', inset: 0, width: side, height: side, borderRadius: '50%' }}
       />
       <div style={centerButtonPlace(radius)} aria-hidden>
-        <CenterButtonFace size={centerButtonSize(radius)} />
+        <CenterButtonFace size={centerButtonBox(radius).size} />
       </div>
     </div>
   );
-}
+});

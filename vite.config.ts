@@ -46,11 +46,60 @@ function earlyDatabaseWorker(): Plugin {
   };
 }
 
+/**
+ * The entry evaluates the app's code in parts, one task each (src/main.tsx): the parts it imports,
+ * everything they import and their style sheets are in index.html, so they arrive with the entry
+ * instead of after it.
+ */
+function preloadAppParts(): Plugin {
+  const parts = ['node_modules/react-dom/client.js', 'src/theme.ts', 'src/app_root.tsx'];
+  return {
+    name: 'rotaly-preload-app-parts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+        if (!entry) return [];
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+          files.add(file);
+          byFile.get(file)?.imports.forEach(add);
+        };
+        for (const file of entry.dynamicImports) {
+          const id = byFile.get(file)?.facadeModuleId?.replaceAll('\\', '/') ?? '';
+          if (parts.some((part) => id.endsWith(part))) add(file);
+        }
+        // Their style sheets too: the splash's colours are among them, and the first frame needs all.
+        const styleSheets = [...files].flatMap((file) => [
+          ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...new Set(styleSheets)].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   define: { ...templateSecretDefine(mode, import.meta.dirname), ...appVersionDefine(import.meta.dirname) },
   plugins: [
     react(),
     earlyDatabaseWorker(),
+    preloadAppParts(),
     VitePWA({
       // A new version waits until every tab of the old one is closed: it is taken on the next start,
       // never in the middle of a spin.

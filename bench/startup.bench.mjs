@@ -44,7 +44,12 @@ const firstScreenFiles = [
 
 /** The script floor: the first screen's modules and style sheet, preloaded, and an empty body. */
 function scriptFloorPage() {
-  const modules = [...html.matchAll(/<script[^>]*type="module"[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  // The entry and the parts of the app it evaluates after it (preloaded by the page).
+  const modules = [
+    ...html.matchAll(
+      /<(?:script[^>]*type="module"[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g,
+    ),
+  ].map((m) => m[1]);
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]);
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">' +
@@ -72,13 +77,21 @@ function recordStartup({ kind, wheelFirst }) {
   localStorage.setItem('privacy_policy_agreed', 'true');
   const marks = {};
   window.__startup = marks;
+  // Awaited through the debugging protocol: Playwright's own waiting would first evaluate its
+  // injected script on the page's main thread, in the middle of the start being measured.
+  let finish;
+  window.__startupDone = new Promise((resolve) => (finish = resolve));
+  const markDone = () => {
+    marks.done = true;
+    finish();
+  };
   const afterFrame = (key, done) =>
     requestAnimationFrame(() =>
       setTimeout(() => {
         marks[key] ??= performance.now();
         if (done) {
           console.timeStamp('rotaly-first-screen');
-          marks.done = true;
+          markDone();
         }
       }, 0),
     );
@@ -103,7 +116,7 @@ function recordStartup({ kind, wheelFirst }) {
       clearInterval(wait);
       marks.floor = window.__floor.painted;
       console.timeStamp('rotaly-first-screen');
-      marks.done = true;
+      markDone();
     }, 5);
     return;
   }
@@ -209,6 +222,22 @@ async function seedReturningUser(server, page) {
   await page.goto('about:blank');
 }
 
+/** Resolves when the page's start has been recorded (see recordStartup), within a minute. */
+async function untilDone(cdp) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the start was not recorded within 60 s')), 60000);
+  });
+  try {
+    await Promise.race([
+      cdp.send('Runtime.evaluate', { expression: 'window.__startupDone', awaitPromise: true }),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function coldStart(browser, server, { kind, wheelFirst, cpuSlowdown }) {
   const { context, page } = await newPhonePage(browser);
   try {
@@ -229,7 +258,7 @@ async function coldStart(browser, server, { kind, wheelFirst, cpuSlowdown }) {
     }[kind];
     const events = await tracedOn(cdp, categories, async () => {
       await page.goto(server.url + target);
-      await page.waitForFunction(() => window.__startup.done === true, null, { timeout: 60000 });
+      await untilDone(cdp);
     });
     const marks = await page.evaluate(() => window.__startup);
     const firstScreen = wheelFirst ? marks.wheel : marks.rows;

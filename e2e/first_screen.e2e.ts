@@ -111,3 +111,31 @@ test('no script of the page holds its first render back, and the page describes 
   const description = page.locator('head meta[name="description"]');
   await expect(description).toHaveAttribute('content', /\p{Script=Han}{4}/u);
 });
+
+test('the code and style sheets the start uses before its tab bar are all named by the page itself', async ({
+  page,
+}) => {
+  // A part fetched only once the code before it has run waits a round trip for nothing.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[role="tab"]')) return;
+      (window as { __tabsAt?: number }).__tabsAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '列表' })).toBeVisible();
+  const fetched = await page.evaluate(() => {
+    const tabsAt = (window as { __tabsAt?: number }).__tabsAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < tabsAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /\.(js|css)$/.test(p) && !p.includes('worker'));
+  });
+  const html = await (await page.request.get('/')).text();
+  const named = new Set([...html.matchAll(/\b(?:src|href)="([^"]+)"/g)].map((m) => m[1]));
+  expect(fetched.length).toBeGreaterThan(3);
+  expect(fetched.filter((p) => !named.has(p))).toEqual([]);
+});

@@ -1,13 +1,11 @@
 // First: the database worker (started by index.html, or here) is taken over before the rest of the app
 // is evaluated.
 import './platform/sqlite_prepare';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
 import { DatabaseOwner } from './database/database_owner';
 import { platform } from './platform';
 import { SettingsProvider } from './providers/settings_provider';
 import { printDiagnostic } from './utils/diagnostics';
-import { DatabaseOwnerGate } from './widgets/database_owner_gate';
+import { nextTask } from './utils/next_task';
 import './main.css';
 
 const trackingDelayMs = 2000;
@@ -23,20 +21,34 @@ async function _requestTrackingAuthorization(): Promise<void> {
   }
 }
 
+/**
+ * The app's code, evaluated one part per task (index.html preloads every part): evaluated at once,
+ * it held the page's main thread for a long while on a phone. Later parts use the earlier ones.
+ */
+async function loadApp() {
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  await import('./theme');
+  await nextTask();
+  const { AppRoot } = await import('./app_root');
+  await nextTask();
+  return { createRoot, AppRoot };
+}
+
 async function main(): Promise<void> {
   // Decided before the app is shown: a second tab must not touch the database. Asked first, since
   // the lock's answer and the file's opening take a while and nothing below needs them.
   void DatabaseOwner.instance.start();
+  const app = loadApp();
   const settings = new SettingsProvider();
   await settings.init();
   // Nothing about the user leaves the phone before the privacy policy is agreed to.
   void settings.whenPrivacyPolicyAgreed().then(_requestTrackingAuthorization);
   await platform.orientation.lockPortrait();
-  createRoot(document.getElementById('root')!).render(
-    // No StrictMode: screens own their state holders and dispose them on unmount, which its double
-    // mount would do to holders still in use.
-    <DatabaseOwnerGate>{() => <MyApp settings={settings} />}</DatabaseOwnerGate>,
-  );
+  const { createRoot, AppRoot } = await app;
+  // No StrictMode: screens own their state holders and dispose them on unmount, which its double
+  // mount would do to holders still in use.
+  createRoot(document.getElementById('root')!).render(<AppRoot settings={settings} />);
 }
 
 void main();

@@ -102,7 +102,10 @@ export function HomeScreen() {
   // wheel (painting it held the library's first frame back), and the More tab with its history
   // code and icons, fetched once the main thread is idle after that. Either comes at once when its
   // tab is chosen.
-  const firstScreenPainted = useAfterPaint(home.hasCurrentWheel);
+  // The tab bar and the pages' frame come first, in a frame of their own, and the library in a
+  // later task: at once, the two took one long task.
+  const framePainted = useAfterPaint(true);
+  const firstScreenPainted = useAfterPaint(home.hasCurrentWheel && framePainted);
   const moreTabLoaded = useAfterPaint(firstScreenPainted, { idle: true });
   const spinTabShown = index === spinTabIndex || firstScreenPainted;
   const moreTabShown = index === moreTabIndex || moreTabLoaded;
@@ -145,7 +148,7 @@ export function HomeScreen() {
           }}
         >
           {[
-            <WheelListPage key="list" onWheelSelected={onWheelSelected} />,
+            framePainted && <WheelListPage key="list" onWheelSelected={onWheelSelected} />,
             <Box key="spin" sx={{ height: '100%' }}>
               {home.hasCurrentWheel && spinTabShown && (
                 <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} />

@@ -17,6 +17,11 @@ export interface PagedListSource<T> {
   fetchPage(index: number): Promise<ListPage<T>>;
   /** Whether a further page may follow a page of `length` rows, when the source gives no page count. */
   mayFollow(length: number): boolean;
+  /**
+   * Runs when a refresh's first page has replaced the rows, before the list tells its listeners: what
+   * follows from it reaches the screen in the same render.
+   */
+  onFirstPage?(items: readonly T[]): void;
 }
 
 /**
@@ -70,6 +75,7 @@ export class PagedList<T> extends ChangeNotifier {
       this.failure = page.failed ? 'firstPage' : null;
       this._totalPages = page.totalPages ?? null;
       this.hasMore = this._mayFollow(page.items.length, 1);
+      this._source.onFirstPage?.(page.items);
     } catch (error) {
       if (generation === this._generation) this.failure = 'firstPage';
       throw error;

@@ -65,6 +65,10 @@ export class WheelListProvider extends ChangeNotifier {
     this.myList = new PagedList({
       fetchPage: async (index) => ({ items: await this._wheelService.getAllWheels(this.pageSize, index) }),
       mayFollow: (length) => length > 0,
+      // With the rows, in one render: a user who has wheels sees them.
+      onFirstPage: (wheels) => {
+        if (wheels.length > 0) this.tabController?.animateTo(myListTabIndex);
+      },
     });
     this.ready = this.init().catch((error: unknown) => log.failure('加载转盘列表失败', error));
     this._wheelUpdateSubscription = _wheelService.wheelEventStream.listen((event: unknown) =>
@@ -104,7 +108,6 @@ export class WheelListProvider extends ChangeNotifier {
 
   async refreshMyWheels(): Promise<void> {
     await this.myList.refresh();
-    if (this.myWheels.length > 0) this.tabController?.animateTo(myListTabIndex);
     this.notifyListeners();
   }
 

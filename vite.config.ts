@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionDefine, templateSecretDefine } from './scripts/build_settings.mjs';
+import { eagerCompile, wheelModules } from './scripts/eager_compile.mjs';
 import { precompressFiles } from './server/precompressed.mjs';
 
 /** Writes .br and .gz beside the built files, after every other plugin; the reference server sends them. */
@@ -100,6 +101,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     earlyDatabaseWorker(),
     preloadAppParts(),
+    eagerCompile(wheelModules),
     VitePWA({
       // A new version waits until every tab of the old one is closed: it is taken on the next start,
       // never in the middle of a spin.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appVersionDefine, templateSecretDefine } from './scripts/build_settings.mjs';
+import { eagerCompile, wheelModules } from './scripts/eager_compile.mjs';
 
 // Small pages that the browser tests drive directly; built apart from the app into dist-e2e/.
 const root = path.resolve(import.meta.dirname, 'e2e/pages');
@@ -11,7 +12,7 @@ const pages = readdirSync(root).filter((f) => f.endsWith('.html'));
 export default defineConfig(({ mode }) => ({
   root,
   base: '/__e2e/',
-  plugins: [react()],
+  plugins: [react(), eagerCompile(wheelModules)],
   // The template client's time limit, short, so a browser test can wait it out.
   define: {
     ...templateSecretDefine(mode, import.meta.dirname),

@@ -138,6 +138,8 @@ function drawSprites(
     });
   }
   const sheets = new Map<number, Layer2D>();
+  // The font each sheet was last set to: most wheels have one label size, so it is set once.
+  const fonts = new Map<Layer2D, string>();
   const sprites: Sprite[] = [];
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i]!;
@@ -153,8 +155,12 @@ function drawSprites(
     }
     const { left, top } = label.ink;
     sheet.setTransform(scale, 0, 0, scale, x + spriteMargin - left * scale, y + spriteMargin - top * scale);
-    setLabelText(sheet, label.font);
-    label.lines.forEach((line, j) => sheet.fillText(line, 0, (j + 0.5) * label.lineHeight));
+    if (fonts.get(sheet) !== label.font) {
+      setLabelText(sheet, label.font);
+      fonts.set(sheet, label.font);
+    }
+    for (let j = 0; j < label.lines.length; j++)
+      sheet.fillText(label.lines[j]!, 0, (j + 0.5) * label.lineHeight);
     sprites.push({ label, sheet: sheet.canvas, x, y, width: boxes[i]!.width, height: boxes[i]!.height });
   }
   // Drawing from an offscreen canvas takes a snapshot of it each time; a bitmap is taken once.

@@ -21,8 +21,7 @@ export function textMeasurer(measureText: (text: string) => TextInk): (text: str
   const measure = (text: string): TextInk => {
     let m = texts.get(text);
     if (!m) {
-      m =
-        setSideBySide.test(text) && text.length > 1 ? composed(Array.from(text, measure)) : measureText(text);
+      m = text.length > 1 && setSideBySide.test(text) ? composed(text, measure) : measureText(text);
       texts.set(text, m);
     }
     return m;
@@ -30,22 +29,34 @@ export function textMeasurer(measureText: (text: string) => TextInk): (text: str
   return measure;
 }
 
-/** The larger of two bounds; unknown when either is. */
-const wider = (a: number | undefined, b: number | undefined) =>
-  a === undefined || b === undefined ? undefined : Math.max(a, b);
-
-/** The measures of characters set one after another from x = 0. */
-function composed(chars: readonly TextInk[]): TextInk {
+/**
+ * The measures of the characters of `text` set one after another from x = 0. The first paint lays
+ * labels out before its code has warmed up, so this is one plain loop over the characters.
+ */
+function composed(text: string, measure: (char: string) => TextInk): TextInk {
   let x = 0;
   let left: number | undefined = -Infinity;
   let right: number | undefined = -Infinity;
   let ascent: number | undefined = -Infinity;
   let descent: number | undefined = -Infinity;
-  for (const m of chars) {
-    left = wider(left, m.actualBoundingBoxLeft === undefined ? undefined : m.actualBoundingBoxLeft - x);
-    right = wider(right, m.actualBoundingBoxRight === undefined ? undefined : x + m.actualBoundingBoxRight);
-    ascent = wider(ascent, m.actualBoundingBoxAscent);
-    descent = wider(descent, m.actualBoundingBoxDescent);
+  for (let i = 0; i < text.length; i++) {
+    // A character outside the basic plane is a pair of UTF-16 units.
+    const code = text.charCodeAt(i);
+    const pair = code >= 0xd800 && code < 0xdc00 && i + 1 < text.length;
+    const m = measure(pair ? text.slice(i, i + 2) : text[i]!);
+    if (pair) i++;
+    // An unknown bound stays unknown.
+    if (left !== undefined)
+      left = m.actualBoundingBoxLeft === undefined ? undefined : Math.max(left, m.actualBoundingBoxLeft - x);
+    if (right !== undefined)
+      right =
+        m.actualBoundingBoxRight === undefined ? undefined : Math.max(right, x + m.actualBoundingBoxRight);
+    if (ascent !== undefined)
+      ascent =
+        m.actualBoundingBoxAscent === undefined ? undefined : Math.max(ascent, m.actualBoundingBoxAscent);
+    if (descent !== undefined)
+      descent =
+        m.actualBoundingBoxDescent === undefined ? undefined : Math.max(descent, m.actualBoundingBoxDescent);
     x += m.width;
   }
   return {

@@ -69,56 +69,71 @@ export function layoutLabels(
   readableOnly = true,
 ): PlacedLabel[] {
   // One measurer per font, kept for this paint only: a font that loads later changes the metrics.
+  // The label's own font is set on `ctx` whenever its texts are measured, and only when it changes:
+  // most wheels have one or two label sizes.
   const measurers = new Map<string, (text: string) => TextInk>();
-  const measure = (font: string, text: string) => {
-    let measurer = measurers.get(font);
-    if (!measurer) {
-      // The label's own font is set on `ctx` whenever its texts are measured.
-      measurer = textMeasurer((t) => ctx.measureText(t));
-      measurers.set(font, measurer);
+  let font = '';
+  let measure: ((text: string) => TextInk) | null = null;
+  const measurerFor = (labelFont: string) => {
+    if (labelFont !== font || !measure) {
+      font = labelFont;
+      // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
+      // label's own; widths do not depend on them.
+      setLabelText(ctx, font);
+      measure = measurers.get(font) ?? null;
+      if (!measure) {
+        measure = textMeasurer((t) => ctx.measureText(t));
+        measurers.set(font, measure);
+      }
     }
-    return measurer(text);
+    return measure;
   };
   const labels: PlacedLabel[] = [];
-  segments.forEach((option, i) => {
+  const count = segments.length;
+  for (let i = 0; i < count; i++) {
+    const option = segments[i]!;
     const sweep = wheel.sweeps[i]!;
-    const size = labelFontSize(wheel.radius, option.text.length, segments.length);
-    if (readableOnly && !labelIsReadable(wheel.radius, size, sweep)) return;
-    labels.push(layoutOne(ctx, option, i, wheel.radius, size, wheel.starts[i]! + sweep / 2, measure));
-  });
+    const size = labelFontSize(wheel.radius, option.text.length, count);
+    if (readableOnly && !labelIsReadable(wheel.radius, size, sweep)) continue;
+    const labelFont = `500 ${size}px ${appFontFamily}`;
+    const middle = wheel.starts[i]! + sweep / 2;
+    labels.push(layoutOne(option, i, wheel.radius, size, labelFont, middle, measurerFor(labelFont)));
+  }
   return labels;
 }
 
 function layoutOne(
-  ctx: Layer2D,
   option: WheelOption,
   segment: number,
   radius: number,
   size: number,
+  font: string,
   middle: number,
-  measure: (font: string, text: string) => TextInk,
+  measure: (text: string) => TextInk,
 ): PlacedLabel {
-  const font = `500 ${size}px ${appFontFamily}`;
-  // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
-  // label's own; widths do not depend on them.
-  setLabelText(ctx, font);
-  const layout = layoutLabel(option.text, labelMaxWidth(radius, size), (t) => measure(font, t).width);
+  const layout = layoutLabel(option.text, labelMaxWidth(radius, size), (t) => measure(t).width);
   const lineHeight = size * lineHeightFactor;
   const ink = { left: 0, top: 0, right: layout.width, bottom: layout.lines.length * lineHeight };
-  layout.lines.forEach((line, i) => {
-    const m = measure(font, line);
+  for (let i = 0; i < layout.lines.length; i++) {
+    const m = measure(layout.lines[i]!);
     // Where ink bounds are unknown, the line boxes with a margin of a quarter of the size.
-    const middle = (i + 0.5) * lineHeight;
+    const lineMiddle = (i + 0.5) * lineHeight;
     const left = -(m.actualBoundingBoxLeft ?? size / 4);
     const right = m.actualBoundingBoxRight ?? m.width + size / 4;
-    const top = middle - (m.actualBoundingBoxAscent ?? lineHeight / 2 + size / 4);
-    const bottom = middle + (m.actualBoundingBoxDescent ?? lineHeight / 2 + size / 4);
-    if (i === 0) Object.assign(ink, { left, top, right, bottom });
-    ink.left = Math.min(ink.left, left);
-    ink.right = Math.max(ink.right, right);
-    ink.top = Math.min(ink.top, top);
-    ink.bottom = Math.max(ink.bottom, bottom);
-  });
+    const top = lineMiddle - (m.actualBoundingBoxAscent ?? lineHeight / 2 + size / 4);
+    const bottom = lineMiddle + (m.actualBoundingBoxDescent ?? lineHeight / 2 + size / 4);
+    if (i === 0) {
+      ink.left = left;
+      ink.right = right;
+      ink.top = top;
+      ink.bottom = bottom;
+    } else {
+      ink.left = Math.min(ink.left, left);
+      ink.right = Math.max(ink.right, right);
+      ink.top = Math.min(ink.top, top);
+      ink.bottom = Math.max(ink.bottom, bottom);
+    }
+  }
   return {
     segment,
     ink,
@@ -147,14 +162,25 @@ export function setLabelText(ctx: Layer2D, font: string): void {
   ctx.textBaseline = 'middle';
 }
 
-/** The plain way: a label straight onto `ctx` with its own shadow. */
-export function paintLabelText(ctx: Layer2D, label: PlacedLabel, wheel: WheelGeometry): void {
+/**
+ * The plain way: labels straight onto `ctx`, each with its own shadow. The shadow and the text
+ * settings are set once for all of them (a font set inside a save is parsed again every time).
+ */
+export function paintLabelTexts(ctx: Layer2D, labels: readonly PlacedLabel[], wheel: WheelGeometry): void {
+  if (labels.length === 0) return;
   ctx.save();
   ctx.shadowColor = labelShadow;
   ctx.shadowBlur = labelShadowBlur;
-  placeLabel(ctx, label, wheel);
-  setLabelText(ctx, label.font);
-  ctx.fillStyle = label.disabled ? disabledLabelColor : labelColor;
-  label.lines.forEach((line, i) => ctx.fillText(line, 0, (i + 0.5) * label.lineHeight));
+  let font = labels[0]!.font;
+  setLabelText(ctx, font);
+  for (const label of labels) {
+    if (label.font !== font) ctx.font = font = label.font;
+    ctx.fillStyle = label.disabled ? disabledLabelColor : labelColor;
+    ctx.save();
+    placeLabel(ctx, label, wheel);
+    for (let i = 0; i < label.lines.length; i++)
+      ctx.fillText(label.lines[i]!, 0, (i + 0.5) * label.lineHeight);
+    ctx.restore();
+  }
   ctx.restore();
 }

@@ -4,7 +4,7 @@ import { canvasLayer, type Layer2D, type LayerFactory } from './canvas_layer';
 import { paintLabelSprites } from './label_sprites';
 import type { repaintSegment, ScenePart } from './partial_repaint';
 import { paintingIndex, paintingOrder, wheelGeometry, type WheelGeometry } from './wheel_geometry';
-import { layoutLabels, paintLabelText, type PlacedLabel } from './wheel_labels';
+import { layoutLabels, paintLabelTexts, type PlacedLabel } from './wheel_labels';
 import { paintRim, paintSlices, segmentFills } from './wheel_slices';
 
 export { canvasLayer, type Layer2D, type LayerFactory } from './canvas_layer';
@@ -127,7 +127,7 @@ export class WheelPainter {
       newLayer !== null &&
       all.length >= spritesFrom &&
       paintLabelSprites(ctx, wheel, all, shadowed, drawn, newLayer, part?.region ?? null);
-    if (!asSprites) shadowed.forEach((label) => paintLabelText(ctx, label, wheel));
+    if (!asSprites) paintLabelTexts(ctx, shadowed, wheel);
     paintRim(ctx, wheel);
   }
 }

@@ -134,7 +134,7 @@ export class WheelEditProvider extends ChangeNotifier {
   }
 
   /** Appends the rows of a table, each with its weight, and its colour or else the next palette colour. */
-  _addOptions(options: readonly { text: string; weight: number; color: string | null }[]): void {
+  addOptions(options: readonly { text: string; weight: number; color: string | null }[]): void {
     if (this.isDisposed) return;
     for (const { text, weight, color } of options) this._append(text, weight, color);
     this.notifyListeners();

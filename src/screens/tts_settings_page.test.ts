@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getSemanticVoiceName, _greetingFor, _sortVoices, voiceChoiceOf } from './tts_settings_page';
+import { _getSemanticVoiceName, greetingFor, _sortVoices, voiceChoiceOf } from './tts_settings_page';
 
 describe('the voice list', () => {
   it('puts default, then Chinese voices first, then the rest by name, each titled with its language', () => {
@@ -73,5 +73,5 @@ it.each([
   ['fr-FR', 'Welcome to Rotaly'],
   ['', 'Welcome to Rotaly'],
 ])('greets a voice of %s with %s', (locale, greeting) => {
-  expect(_greetingFor(locale)).toBe(greeting);
+  expect(greetingFor(locale)).toBe(greeting);
 });

@@ -84,7 +84,7 @@ export function _getSemanticVoiceName(voice: VoiceRecord): string {
 }
 
 /** The greeting spoken in a newly chosen voice, in its language. */
-export function _greetingFor(locale: string): string {
+export function greetingFor(locale: string): string {
   if (locale.startsWith('zh')) return '欢迎您使用Rotaly';
   if (locale.startsWith('ja')) return 'Rotalyへようこそ';
   if (locale.startsWith('ko')) return 'Rotaly에 오신 것을 환영합니다';
@@ -151,7 +151,7 @@ export function TtsSettingsPage() {
         showSnackBar(`已设置语音: ${name}`, { durationMs: 2000 });
       }
       await _ttsService.setVoice(name, locale);
-      await _ttsService.speak(_greetingFor(locale));
+      await _ttsService.speak(greetingFor(locale));
     } catch (error) {
       log.failure('设置语音失败', error);
       if (screen.shown) {

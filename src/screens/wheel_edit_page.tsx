@@ -107,7 +107,7 @@ export function WheelEditPage({ argument }: WheelEditPageProps) {
     [state, appendAndScroll],
   );
   const addOptions = useCallback(
-    (options: ImportedOption[]) => appendAndScroll(() => state._addOptions(options)),
+    (options: ImportedOption[]) => appendAndScroll(() => state.addOptions(options)),
     [state, appendAndScroll],
   );
 

@@ -53,10 +53,15 @@ function earlyDatabaseWorker(): Plugin {
  * instead of after it.
  */
 function preloadAppParts(): Plugin {
-  const parts = ['node_modules/react-dom/client.js', 'src/theme.ts', 'src/app_root.tsx'];
+  /** What src/main.tsx imports dynamically: the parts. */
+  let parts = new Set<string>();
   return {
     name: 'rotaly-preload-app-parts',
     apply: 'build',
+    buildEnd() {
+      const entry = [...this.getModuleIds()].find((id) => id.replaceAll('\\', '/').endsWith('/src/main.tsx'));
+      parts = new Set(entry ? this.getModuleInfo(entry)?.dynamicallyImportedIds : []);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
@@ -71,8 +76,8 @@ function preloadAppParts(): Plugin {
           byFile.get(file)?.imports.forEach(add);
         };
         for (const file of entry.dynamicImports) {
-          const id = byFile.get(file)?.facadeModuleId?.replaceAll('\\', '/') ?? '';
-          if (parts.some((part) => id.endsWith(part))) add(file);
+          const id = byFile.get(file)?.facadeModuleId;
+          if (id && parts.has(id)) add(file);
         }
         // Their style sheets too: the splash's colours are among them, and the first frame needs all.
         const styleSheets = [...files].flatMap((file) => [

@@ -35,7 +35,7 @@ export function MyApp({ settings }: MyAppProps) {
   const [navigator] = useState(createNavigator);
   const [openPolicy] = useState(() => () => openPrivacyPolicy(navigator));
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={appTheme} disableStyleSheetGeneration>
       <CssBaseline />
       <AppScopeContext.Provider value={scope}>
         <NavigatorHost

@@ -28,6 +28,8 @@ async function _requestTrackingAuthorization(): Promise<void> {
 async function loadApp() {
   const { createRoot } = await import('react-dom/client');
   await nextTask();
+  await import('@mui/material/styles');
+  await nextTask();
   await import('./theme');
   await nextTask();
   const { AppRoot } = await import('./app_root');

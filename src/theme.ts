@@ -4,8 +4,15 @@ import type { CSSProperties } from 'react';
 import { appFontFamily } from './utils/tools';
 // The colours the style sheets and the splash read, wherever the theme is used (test pages too).
 import './theme_colors.css';
+// The theme's own variables, written ahead of time (theme.test.ts keeps them in step with the theme):
+// its providers are told not to make them at run time.
+import './theme_vars.css';
 
 declare module '@mui/material/styles' {
+  // The theme is one of CSS variables (below): its providers' and its own members are typed so.
+  interface CssThemeVariables {
+    enabled: true;
+  }
   interface TypographyVariants {
     appBarTitle: CSSProperties;
   }

@@ -4,7 +4,7 @@ import { appTheme } from '../theme';
 /** Shown instead of the app while another tab of it holds the database. */
 export function OtherTabMessage({ moving, onUseHere }: { moving: boolean; onUseHere: () => void }) {
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={appTheme} disableStyleSheetGeneration>
       <CssBaseline />
       <Box
         role="main"

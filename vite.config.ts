@@ -107,6 +107,8 @@ export default defineConfig(({ mode }) => ({
     earlyDatabaseWorker(),
     preloadAppParts(),
     eagerCompile(wheelModules),
+    // React's renderer: the first render calls most of it.
+    eagerCompile(/\/node_modules\/(react|react-dom|scheduler)\//),
     VitePWA({
       // A new version waits until every tab of the old one is closed: it is taken on the next start,
       // never in the middle of a spin.

@@ -6,6 +6,11 @@ export const serverTemplateIdPrefix = 'template_server_';
 /** A built-in wheel, unless the id is a server template's. */
 export const templateIdPrefix = 'template_';
 
+/** A built-in wheel or a server template: no wheel of the user. */
+export function isTemplateId(id: string): boolean {
+  return id.startsWith(templateIdPrefix);
+}
+
 export function isServerTemplateId(id: string): boolean {
   return id.startsWith(serverTemplateIdPrefix);
 }

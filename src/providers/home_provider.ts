@@ -1,5 +1,6 @@
 import { DefaultWheelConfig } from '../config/default_wheels';
 import type { Wheel } from '../models/wheel';
+import { isTemplateId } from '../models/wheel_id';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
@@ -9,8 +10,6 @@ import type { TabController } from './tab_controller';
 const log = RotalyLogger.instance;
 
 export const spinTabIndex = 1;
-
-const templatePrefix = 'template_';
 
 /** What the home state needs of the wheel service: the stored wheels and their saves. */
 type HomeWheels = Pick<
@@ -105,7 +104,7 @@ export class HomeProvider extends ChangeNotifier {
    */
   private async _storedVersion(wheel: Wheel): Promise<Wheel | null> {
     const wheels = this._wheels;
-    if (!wheels || wheel.id.startsWith(templatePrefix)) return wheel;
+    if (!wheels || isTemplateId(wheel.id)) return wheel;
     try {
       const stored = await wheels.getLiveWheelByIdFromDb(wheel.id);
       if (stored !== null) return stored;

@@ -21,6 +21,7 @@ import {
   Switch,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { isTemplateId } from '../../models/wheel_id';
 import { useBackClose } from '../../navigation/navigator';
 import { useListenable } from '../../providers/use_listenable';
 import type { WheelPageProvider } from '../../providers/wheel_page_provider';
@@ -141,7 +142,7 @@ export function WheelSettingsSheet(props: WheelSettingsSheetProps) {
               <ListItemText primary="查看历史记录" />
             </ListItemButton>
           )}
-          {wheelId.startsWith('template_') && (
+          {isTemplateId(wheelId) && (
             <ListItemButton onClick={onSaveTemplate}>
               <ListItemIcon
                 sx={{ color: 'primary.main' }}

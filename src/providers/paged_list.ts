@@ -12,7 +12,7 @@ export interface ListPage<T> {
 /** Which load failed: the first page (at the start or a pull) or a further one. */
 export type PagedListFailure = 'firstPage' | 'nextPage';
 
-export interface PagedListSource<T> {
+interface PagedListSource<T> {
   /** Page `index`, counted from 0. May fail. */
   fetchPage(index: number): Promise<ListPage<T>>;
   /** Whether a further page may follow a page of `length` rows, when the source gives no page count. */

@@ -16,9 +16,9 @@ const log = RotalyLogger.instance;
 export const myListTabIndex = 1;
 
 /** Which load of the hot list failed: the first page (start or pull) or a further one. */
-export type HotListFailure = PagedListFailure;
+type HotListFailure = PagedListFailure;
 
-export interface WheelListOptions {
+interface WheelListOptions {
   /**
    * Settles when the template server may be asked; until then the hot list holds the built-in
    * wheels. By default, once the privacy policy is agreed to.

@@ -45,7 +45,7 @@ export interface ResultAnnouncement {
 }
 
 /** One opening of the per-wheel history dialog. */
-export interface HistoryDialogState {
+interface HistoryDialogState {
   wheelId: string;
   title: string;
   records: readonly WheelRecord[];

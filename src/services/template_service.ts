@@ -18,7 +18,7 @@ import { singleton } from '../utils/singleton';
 // What the spin engine and the painter can take (the wheel rules): it repeats every option once per
 // weight unit and parses every colour, so a template beyond these limits would hang or break the page.
 
-export interface HotTemplatesPage {
+interface HotTemplatesPage {
   /** The converted entries, in server order. */
   list: Wheel[];
   /** The server's pagination object unchanged, or current = requested page, totalPages 0, total 0. */
@@ -106,7 +106,7 @@ export class TemplateService {
  * JSON form is read: under the id it was asked by, with its settings (filled in) and its title as its
  * provenance, and the form's creation time, no description and weight 1.
  */
-export type TemplateOrigin = { kind: 'hotList' } | { kind: 'lookup'; wheelId: string };
+type TemplateOrigin = { kind: 'hotList' } | { kind: 'lookup'; wheelId: string };
 
 /**
  * A template of the server (a decoded JSON object) as a wheel. Fails on a template that is no object,

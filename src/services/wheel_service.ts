@@ -21,17 +21,17 @@ export interface WheelUpdatedEvent {
 }
 
 /** One page of the hot list and what the server said about it. */
-export interface HotWheelsPage {
+interface HotWheelsPage {
   wheels: Wheel[];
   failed: boolean;
   /** The server's page count, or null when it gave none (a count of 0 means it gave none). */
   totalPages: number | null;
 }
 
-export type WheelEventListener = (event: WheelUpdatedEvent) => void;
+type WheelEventListener = (event: WheelUpdatedEvent) => void;
 
 /** A broadcast stream: only the listeners present at an event get it. */
-export interface WheelEventStream {
+interface WheelEventStream {
   /** Returns the function that ends the subscription. */
   listen(listener: WheelEventListener): () => void;
 }

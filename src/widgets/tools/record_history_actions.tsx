@@ -21,7 +21,7 @@ import { showSnackBar } from '../common/snack_bar';
 const barIcon = { color: 'var(--rt-text)' } as const;
 const displayName = (name: string) => (name === '' ? '未知转盘' : name);
 
-export interface RecordHistoryActionsProps {
+interface RecordHistoryActionsProps {
   /** Opens the statistics of the wheel chosen: the page is the screen's to open. */
   openStatistics: (wheel: WheelWithRecords) => void;
 }

@@ -1,5 +1,5 @@
 /** The rows of a list whose rows all have known heights, laid out top to bottom. */
-export interface RowLayout {
+interface RowLayout {
   /** Top of each row, then the list's full height, from the top of the scrolling area. */
   edges: number[];
 }

@@ -6,7 +6,7 @@ import { PagedWheelList } from './paged_wheel_list';
 import { useWheelListPaging } from './use_wheel_list_paging';
 import { useWheelList } from './wheel_list_context';
 
-export interface HotListProps {
+interface HotListProps {
   onWheelSelected: (wheel: Wheel) => void;
 }
 

@@ -35,7 +35,7 @@ function FooterSpinner() {
  * Spinner while a page loads, the failure with a retry, nothing while more may follow, "没有更多了"
  * at the end.
  */
-export function LoadingFooter({ isLoading, hasMore, failed = false, onRetry }: FooterState) {
+function LoadingFooter({ isLoading, hasMore, failed = false, onRetry }: FooterState) {
   return (
     <div data-testid="list-footer" className={styles.footer}>
       {isLoading ? (
@@ -60,11 +60,11 @@ export function LoadingFooter({ isLoading, hasMore, failed = false, onRetry }: F
 }
 
 /** The list rests at its very end: the offset equals the maximum extent (within a device pixel). */
-export function isAtEnd(element: HTMLElement): boolean {
+function isAtEnd(element: HTMLElement): boolean {
   return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
 }
 
-export interface PagedWheelListProps extends FooterState {
+interface PagedWheelListProps extends FooterState {
   wheels: readonly Wheel[];
   /** A row above the wheels (the new-wheel button) and its height. */
   header?: { node: ReactNode; extent: number };

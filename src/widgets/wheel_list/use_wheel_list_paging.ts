@@ -39,7 +39,7 @@ const failureLogs: Record<ListLoads['loadMore' | 'refresh'], string> = {
   refreshMyWheels: '刷新我的转盘失败',
 };
 
-export interface WheelListPaging {
+interface WheelListPaging {
   footer: FooterState;
   /** The list rests at its very end. */
   onEndReached: () => void;

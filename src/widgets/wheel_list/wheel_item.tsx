@@ -22,13 +22,13 @@ const arrowPath = 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z';
 const morePath =
   'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
-export interface WheelItemProps {
+interface WheelItemProps {
   wheel: Wheel;
   onWheelSelected: (wheel: Wheel) => void;
 }
 
 /** The message of the delete confirmation; the title is shown exactly as stored. */
-export function deleteMessage(title: string): string {
+function deleteMessage(title: string): string {
   return `确定要删除转盘"${title}"吗？`;
 }
 
@@ -41,7 +41,7 @@ function undoFailed(): void {
 }
 
 /** The actions of a user's wheel: copy, share, and delete after a confirmation. */
-export function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActionSheetItem[] {
+function wheelActions(list: WheelListProvider, wheel: Wheel): BottomActionSheetItem[] {
   return [
     {
       icon: <ContentCopyOutlinedIcon />,

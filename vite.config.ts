@@ -107,8 +107,10 @@ export default defineConfig(({ mode }) => ({
     earlyDatabaseWorker(),
     preloadAppParts(),
     eagerCompile(wheelModules),
-    // React's renderer: the first render calls most of it.
+    // React's renderer, the theme's style engine and the first screen's part of the app: the first
+    // render calls most of what they hold.
     eagerCompile(/\/node_modules\/(react|react-dom|scheduler)\//),
+    eagerCompile(/\/node_modules\/(@mui|@emotion|stylis)\/|\/src\/(app_root|theme)\.tsx?$/),
     VitePWA({
       // A new version waits until every tab of the old one is closed: it is taken on the next start,
       // never in the middle of a spin.

@@ -1,10 +1,10 @@
 // A wheel's id says where the wheel comes from, and lookups are routed by it.
 
 /** A template of the template server: this prefix, then the server's own id. */
-export const serverTemplateIdPrefix = 'template_server_';
+const serverTemplateIdPrefix = 'template_server_';
 
 /** A built-in wheel, unless the id is a server template's. */
-export const templateIdPrefix = 'template_';
+const templateIdPrefix = 'template_';
 
 /** A built-in wheel or a server template: no wheel of the user. */
 export function isTemplateId(id: string): boolean {

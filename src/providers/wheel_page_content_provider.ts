@@ -1,5 +1,6 @@
 import { Wheel, WheelOption } from '../models/wheel';
 import type { WheelRecord } from '../models/wheel_record';
+import { isTemplateId } from '../models/wheel_id';
 import type { AudioService } from '../services/audio_service';
 import type { TtsService } from '../services/tts_service';
 import { VibrationPattern, type VibrationService } from '../services/vibration_service';
@@ -206,7 +207,7 @@ export class WheelPageContentProvider extends ChangeNotifier {
   /** Whether the template shown is among the user's wheels already (the sheet's filled heart). */
   private async _loadTemplateSaved(): Promise<void> {
     const shown = this.currentWheel;
-    if (!shown.id.startsWith('template_')) return;
+    if (!isTemplateId(shown.id)) return;
     let saved = false;
     try {
       saved = (await this._services.wheels.getSavedCopyOfTemplate(shown.id)) !== null;

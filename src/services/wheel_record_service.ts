@@ -3,13 +3,11 @@ import { requireRecordId, requireWheelId, type WheelRecordDao } from '../databas
 import { WheelRecordsCompanion, type DBWheelRecord } from '../database/tables';
 import { DateTime } from '../models/date_time';
 import { WheelRecord } from '../models/wheel_record';
+import { isTemplateId } from '../models/wheel_id';
 import { platform } from '../platform';
 import { RotalyLogger } from '../utils/logger';
 import { singleton } from '../utils/singleton';
 import { StoragePersistence } from './storage_persistence';
-
-/** Built-in and server templates have no row in `wheels`, so asking the database for them is pointless. */
-const templatePrefix = 'template_';
 
 /** Stores spin results and serves the records of one wheel. Never fails: logs and answers neutrally. */
 export class WheelRecordService {
@@ -30,7 +28,8 @@ export class WheelRecordService {
       this._logger.d(`保存转盘结果，wheelId: ${wheelId}, result: ${result}, wheelName: ${wheelName}`);
       requireWheelId(wheelId);
       let name = wheelName;
-      if (name === '' && !wheelId.startsWith(templatePrefix)) {
+      // Built-in and server templates have no row in `wheels`: asking the database for them is pointless.
+      if (name === '' && !isTemplateId(wheelId)) {
         try {
           const wheel = await this._db.wheelDao.getWheelById(wheelId);
           if (wheel) name = wheel.title;

@@ -24,8 +24,6 @@ export class DatabaseClosedError extends Error {
 
 /** The app's one database. Creating it touches nothing; the first statement opens and migrates the file. */
 export class AppDatabase implements DatabaseContext {
-  private static _instance?: AppDatabase;
-
   static readonly fileName = 'my_database.sqlite';
   readonly schemaVersion = 1;
 
@@ -45,10 +43,6 @@ export class AppDatabase implements DatabaseContext {
   private _sendWithOpening?: (sql: string, params: readonly SqlValue[]) => Promise<SqlResult>;
 
   private constructor() {}
-
-  static get instance(): AppDatabase {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   get wheelDao(): WheelDao {
     return (this._wheelDao ??= new WheelDao(this));
@@ -187,5 +181,10 @@ export class AppDatabase implements DatabaseContext {
     else if (found !== this.schemaVersion) await strategy.onUpgrade(creator, found, this.schemaVersion);
     // PRAGMA takes no bound values; the version is this constant, never outside data.
     if (found !== this.schemaVersion) await connection.run('PRAGMA user_version = 1;');
+  }
+
+  private static _instance?: AppDatabase;
+  static get instance(): AppDatabase {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

@@ -4,8 +4,6 @@ import { singleton } from '../utils/singleton';
 
 /** The wheel service's way to the database; it shares the one connection of `AppDatabase`. */
 export class DatabaseManager {
-  private static _instance?: DatabaseManager;
-
   private readonly _db: AppDatabase;
   wheelDao!: WheelDao;
 
@@ -19,11 +17,12 @@ export class DatabaseManager {
     return new DatabaseManager();
   }
 
-  static get instance(): DatabaseManager {
-    return (this._instance ??= singleton(this, this._internal()));
-  }
-
   private _initDaos(): void {
     this.wheelDao = this._db.wheelDao;
+  }
+
+  private static _instance?: DatabaseManager;
+  static get instance(): DatabaseManager {
+    return (this._instance ??= singleton(this, this._internal()));
   }
 }

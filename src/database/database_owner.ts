@@ -27,8 +27,6 @@ const randomId = () => Math.random().toString(36).slice(2) + Date.now().toString
  * refusal to open tells the same.
  */
 export class DatabaseOwner {
-  private static _instance?: DatabaseOwner;
-
   private readonly _id = randomId();
   private readonly _log = RotalyLogger.instance;
   private readonly _listeners = new Set<() => void>();
@@ -40,10 +38,6 @@ export class DatabaseOwner {
   private _started = false;
 
   private constructor() {}
-
-  static get instance(): DatabaseOwner {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   get state(): DatabaseOwnership {
     return this._state;
@@ -202,5 +196,10 @@ export class DatabaseOwner {
     if (this._state === state) return;
     this._state = state;
     for (const listener of [...this._listeners]) listener();
+  }
+
+  private static _instance?: DatabaseOwner;
+  static get instance(): DatabaseOwner {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

@@ -5,15 +5,9 @@ import { singleton } from '../utils/singleton';
 
 /** The template server's two endpoints. */
 export class ApiClient {
-  private static _instance?: ApiClient;
-
   private readonly _api = ApiService.instance;
 
   private constructor() {}
-
-  static get instance(): ApiClient {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   /** One page (counted from 1) of hot templates, 15 per page. */
   getTemplates(page: number): Promise<unknown> {
@@ -33,5 +27,10 @@ export class ApiClient {
       return Promise.reject(new ArgumentError(`Invalid template id: ${serverId}`));
     }
     return this._api.request(`/api/templates/${encodeURIComponent(serverId)}`);
+  }
+
+  private static _instance?: ApiClient;
+  static get instance(): ApiClient {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

@@ -64,8 +64,6 @@ const maskedKey = '********';
 
 /** Builds, signs and sends template server requests and decodes their answers. */
 export class ApiService {
-  private static _instance?: ApiService;
-
   private readonly _logger = RotalyLogger.instance;
   private readonly _baseUrl: string;
   private readonly _secret: string;
@@ -77,10 +75,6 @@ export class ApiService {
     this._secret = AppConfig.templateSecret;
     this._timeoutMs = AppConfig.templateTimeoutMs;
     this._maxResponseBytes = AppConfig.templateMaxResponseBytes;
-  }
-
-  static get instance(): ApiService {
-    return (this._instance ??= singleton(this, new this()));
   }
 
   /** The decoded JSON body, or null for an empty body. */
@@ -198,6 +192,11 @@ export class ApiService {
   private _logResponse(response: ApiResponse): void {
     this._logger.d(`响应状态码: ${response.statusCode}`);
     this._logger.d(`响应内容: ${safeBody(response)}`);
+  }
+
+  private static _instance?: ApiService;
+  static get instance(): ApiService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }
 

@@ -15,8 +15,6 @@ const minTickIntervalMs = 200;
 
 /** The sounds of a spin: a tick per option passing the pointer, and the result chime. */
 export class AudioService {
-  private static _instance?: AudioService;
-
   private readonly _audio: AudioPlayerFactory;
   private readonly _settings = new SettingsProvider();
   private _resultPlayerOrNone?: AudioPlayer;
@@ -30,10 +28,6 @@ export class AudioService {
 
   private constructor() {
     this._audio = platform.audio;
-  }
-
-  static get instance(): AudioService {
-    return (this._instance ??= singleton(this, new this()));
   }
 
   private get _resultPlayer(): AudioPlayer {
@@ -132,5 +126,10 @@ export class AudioService {
       player.release().catch((error: unknown) => log.e(`释放音频播放器失败: ${describeError(error)}`));
     }
     log.d('音频服务已释放');
+  }
+
+  private static _instance?: AudioService;
+  static get instance(): AudioService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

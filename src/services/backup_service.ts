@@ -38,15 +38,9 @@ export interface PendingRestore {
  * a file's own as a `BackupFileError` with its one-line message.
  */
 export class BackupService {
-  private static _instance?: BackupService;
-
   private readonly _logger = RotalyLogger.instance;
 
   private constructor() {}
-
-  static get instance(): BackupService {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   async lastBackupTime(): Promise<DateTime | null> {
     const stored = await platform.preferences.getString(lastBackupKey);
@@ -141,5 +135,10 @@ export class BackupService {
       if (typeof value === 'boolean') await prefs.setBool(key, value);
       else await prefs.setString(key, value);
     }
+  }
+
+  private static _instance?: BackupService;
+  static get instance(): BackupService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

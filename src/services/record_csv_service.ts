@@ -20,15 +20,9 @@ export interface CsvExportProgress {
 
 /** Writes the records as CSV files. Lets failures reach the caller: a file half written is no file. */
 export class RecordCsvService {
-  private static _instance?: RecordCsvService;
-
   private readonly _db = AppDatabase.instance;
 
   private constructor() {}
-
-  static get instance(): RecordCsvService {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   /**
    * Every record of the wheel (or of all wheels when `wheelId` is null), oldest first, as one CSV
@@ -58,5 +52,10 @@ export class RecordCsvService {
       await yieldToPage();
     }
     return new Blob(parts, { type: 'text/csv;charset=utf-8' });
+  }
+
+  private static _instance?: RecordCsvService;
+  static get instance(): RecordCsvService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

@@ -7,16 +7,10 @@ import { singleton } from '../utils/singleton';
  * evicted with the site's data. Asked after the first stored record, when there is something to keep.
  */
 export class StoragePersistence {
-  private static _instance?: StoragePersistence;
-
   private readonly _logger = RotalyLogger.instance;
   private _asked?: Promise<void>;
 
   private constructor() {}
-
-  static get instance(): StoragePersistence {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   /** The first call asks and logs the answer; later calls return the same promise. Never fails. */
   requestOnce(): Promise<void> {
@@ -34,5 +28,10 @@ export class StoragePersistence {
     } catch (error) {
       this._logger.failure('请求持久存储失败', error);
     }
+  }
+
+  private static _instance?: StoragePersistence;
+  static get instance(): StoragePersistence {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

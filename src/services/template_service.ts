@@ -46,16 +46,10 @@ function checkDrawableOptions(options: readonly WheelOption[]): void {
 
 /** Turns a page of the server's hot templates into wheels. Never fails. */
 export class TemplateService {
-  private static _instance?: TemplateService;
-
   private readonly _logger = RotalyLogger.instance;
   private readonly _apiClient = ApiClient.instance;
 
   private constructor() {}
-
-  static get instance(): TemplateService {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   /** `page` counts from 1. */
   async getHotTemplates(page: number): Promise<HotTemplatesPage> {
@@ -96,6 +90,11 @@ export class TemplateService {
       this._logger.failure('转换模板数据失败', error);
       return null;
     }
+  }
+
+  private static _instance?: TemplateService;
+  static get instance(): TemplateService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }
 

@@ -25,8 +25,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Speaks results aloud with the voice chosen on the voice settings page. Never fails towards callers. */
 export class TtsService {
-  private static _instance?: TtsService;
-
   private readonly _engine: SpeechEngine;
   private _isInitialized = false;
   private _isEnabled = true;
@@ -35,10 +33,6 @@ export class TtsService {
 
   private constructor() {
     this._engine = platform.speech;
-  }
-
-  static get instance(): TtsService {
-    return (this._instance ??= singleton(this, new this()));
   }
 
   get isEnabled(): boolean {
@@ -225,5 +219,10 @@ export class TtsService {
       stopFailed(error);
     }
     log.d('TTS服务已释放');
+  }
+
+  private static _instance?: TtsService;
+  static get instance(): TtsService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

@@ -25,18 +25,12 @@ const minIntervalMicros = 50_000;
 
 /** Short haptic feedback in three strengths. Never fails towards its callers. */
 export class VibrationService {
-  private static _instance?: VibrationService;
-
   private readonly _haptics: Haptics;
   /** Clock reading (epoch ms) of the last vibration handed to the device. */
   private _lastVibrationTime?: number;
 
   private constructor() {
     this._haptics = platform.haptics;
-  }
-
-  static get instance(): VibrationService {
-    return (this._instance ??= singleton(this, new this()));
   }
 
   async vibrate(pattern: VibrationPattern): Promise<void> {
@@ -56,5 +50,10 @@ export class VibrationService {
     } catch (error) {
       log.e(`Haptic feedback error: ${describeError(error)}`);
     }
+  }
+
+  private static _instance?: VibrationService;
+  static get instance(): VibrationService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

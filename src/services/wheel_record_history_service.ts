@@ -6,16 +6,10 @@ import { singleton } from '../utils/singleton';
 
 /** Pages through the records of all wheels. Never fails: logs and answers neutrally. */
 export class WheelRecordHistoryService {
-  private static _instance?: WheelRecordHistoryService;
-
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;
 
   private constructor() {}
-
-  static get instance(): WheelRecordHistoryService {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   /** 20 records, newest first; the history page passes page index × 20. */
   getAllRecords(offset: number): Promise<WheelRecord[]> {
@@ -45,5 +39,10 @@ export class WheelRecordHistoryService {
   /** Deletes and keeps what went, so that "撤销" can bring it back; null when nothing was deleted. */
   deleteRecordUndoably(recordId: number): Promise<DeletedRecord | null> {
     return takeRecord(this._db.wheelRecordDao, recordId);
+  }
+
+  private static _instance?: WheelRecordHistoryService;
+  static get instance(): WheelRecordHistoryService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

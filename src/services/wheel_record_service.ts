@@ -11,16 +11,10 @@ import { StoragePersistence } from './storage_persistence';
 
 /** Stores spin results and serves the records of one wheel. Never fails: logs and answers neutrally. */
 export class WheelRecordService {
-  private static _instance?: WheelRecordService;
-
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;
 
   private constructor() {}
-
-  static get instance(): WheelRecordService {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   /** An empty name is filled from the stored wheel's current title. */
   saveWheelResult(wheelId: string, result: string, wheelName: string): Promise<boolean> {
@@ -88,6 +82,11 @@ export class WheelRecordService {
   /** Deletes and keeps what went, so that "撤销" can bring it back; null when nothing was deleted. */
   deleteRecordUndoably(recordId: number): Promise<DeletedRecord | null> {
     return takeRecord(this._db.wheelRecordDao, recordId);
+  }
+
+  private static _instance?: WheelRecordService;
+  static get instance(): WheelRecordService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }
 

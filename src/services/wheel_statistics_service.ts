@@ -14,17 +14,11 @@ const prefetchFreshMs = 3000;
 
 /** The counts the statistics page shows. Never fails: logs and answers neutrally. */
 export class WheelStatisticsService {
-  private static _instance?: WheelStatisticsService;
-
   private readonly _db = AppDatabase.instance;
   private readonly _logger = RotalyLogger.instance;
   private _prefetched: { wheelId: string; at: number; counts: Promise<Map<string, number>> } | null = null;
 
   private constructor() {}
-
-  static get instance(): WheelStatisticsService {
-    return (this._instance ??= singleton(this, new this()));
-  }
 
   /**
    * Starts counting for the page about to open, so the database works while the page's code loads;
@@ -61,5 +55,10 @@ export class WheelStatisticsService {
       this._logger.failure('查询有记录的转盘失败', error);
       return [];
     }
+  }
+
+  private static _instance?: WheelStatisticsService;
+  static get instance(): WheelStatisticsService {
+    return (this._instance ??= singleton(this, new this()));
   }
 }

@@ -1,7 +1,7 @@
 import { registerTestReset } from './test_reset';
 
 // Every process-wide service keeps its one instance in its own static `_instance`, created on first
-// use through its private constructor:
+// use through its private constructor. The two close the class, after what the instance does:
 //
 //   private static _instance?: X;
 //   static get instance(): X {

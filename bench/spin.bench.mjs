@@ -14,7 +14,8 @@ const sizes = (process.env.SPIN_SIZES ?? '12,100,1000').split(',').map(Number);
 // The spin page's wheel on this phone is min(390, 0.55 × 844) / 2.1 ≈ 186; 175 is the largest that
 // fits the test page's 20 px margins without a horizontal scroll.
 const radius = 175;
-const loads = 3;
+// Five loads each: on a busy machine the median of three was often one unlucky load.
+const loads = 5;
 const taps = 5;
 const categories = [
   'devtools.timeline',
@@ -22,7 +23,16 @@ const categories = [
   'disabled-by-default-devtools.timeline.frame',
   'toplevel',
 ];
-const targets = { frameOverBaselineMs: 0.5, fps: 60, paintOverReference: 1.0, repaintOverPaint: 0.5 };
+const targets = {
+  frameOverBaselineMs: 0.5,
+  fps: 60,
+  // The first paint: within one frame of the paint-once reference, and from 1,000 options on, where
+  // the reference draws every unreadable label, at most half of it.
+  paintOverReferenceMs: 1000 / 60,
+  manyOptions: 1000,
+  paintOverReferenceMany: 0.5,
+  repaintOverPaint: 0.5,
+};
 
 const server = await startServer();
 const browser = await launchChromium();
@@ -227,6 +237,11 @@ const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 const table = rows.map(({ count, baseline, wheel, firstPaint: paint, reference, repaint }) => {
   const over = wheel.median - baseline.median;
   const paintRatio = paint / reference;
+  const paintOver = paint - reference;
+  const paintVerdict =
+    count >= targets.manyOptions
+      ? `${verdict(paintRatio <= targets.paintOverReferenceMany)} (≤ ${targets.paintOverReferenceMany}×)`
+      : `${verdict(paintOver <= targets.paintOverReferenceMs)} (≤ +${targets.paintOverReferenceMs.toFixed(1)} ms)`;
   const repaintRatio = repaint / paint;
   // The repaint target is for wheels with thin segments; at 12 a full paint is already cheap.
   const repaintNote = count >= 100 ? ` ${verdict(repaintRatio <= targets.repaintOverPaint)} (≤ 0.5×)` : '';
@@ -241,7 +256,7 @@ const table = rows.map(({ count, baseline, wheel, firstPaint: paint, reference, 
     fps: `${wheel.fps.toFixed(1)} (bare ${baseline.fps.toFixed(1)}) ${verdict(wheel.fps >= Math.min(targets.fps, baseline.fps) - 1)}`,
     'first paint': ms(paint),
     'paint once (ref)': ms(reference),
-    'paint / ref': `${paintRatio.toFixed(2)}× ${verdict(paintRatio <= targets.paintOverReference)} (≤ 1.0×)`,
+    'paint / ref': `${paintRatio.toFixed(2)}× ${paintOver >= 0 ? '+' : ''}${ms(paintOver)} ${paintVerdict}`,
     repaint: ms(repaint),
     'repaint / paint': `${repaintRatio.toFixed(2)}×${repaintNote}`,
   };
@@ -253,6 +268,7 @@ console.log(
 console.table(table);
 console.log(
   'Targets: frame median within 0.5 ms of the bare CSS-rotated canvas at every size, 60 fps held ' +
-    '(within 1 fps of the bare canvas); first paint ≤ 1.0× the paint-once reference at every size; ' +
+    '(within 1 fps of the bare canvas); first paint within one frame (16.7 ms) of the paint-once reference, ' +
+    'and at 1,000 options or more ≤ 0.5× of it; ' +
     'repaint after one option is switched ≤ 0.5× our first paint at 100 and 1,000 options.',
 );

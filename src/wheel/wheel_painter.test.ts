@@ -3,6 +3,7 @@ import { WheelOption } from '../models/wheel';
 import { defaultColors } from '../utils/tools';
 import { labelIsReadable } from './wheel_labels';
 import { WheelPainter, labelFontSize } from './wheel_painter';
+import { disabledLabelColor, labelColor, labelShadowBlur } from './wheel_style';
 
 // A painter prints its segment list once the thread is idle (in Node, 300 ms later): each test's
 // line goes to a silenced console, and the file ends only after the last one, not in its teardown.
@@ -181,6 +182,48 @@ describe('WheelPainter', () => {
     new WheelPainter(options, null).paint(ctx as unknown as CanvasRenderingContext2D, 400, 400);
     expect(ctx.fillText.mock.calls.map(([text]) => text as string)).toEqual(drawn);
     expect(measured.every((text) => drawn.some((d) => d.startsWith(text)))).toBe(true);
+  });
+
+  it('draws each label drawn one by one in its own size, a disabled one dimmed, all with the shadow', () => {
+    const drawn: { text: string; font: string; fill: string; blur: number }[] = [];
+    const ctx = {
+      font: '',
+      fillStyle: '',
+      shadowBlur: 0,
+      ...Object.fromEntries(
+        [
+          'save',
+          'restore',
+          'beginPath',
+          'moveTo',
+          'closePath',
+          'arc',
+          'fill',
+          'stroke',
+          'translate',
+          'rotate',
+        ].map((name) => [name, vi.fn()]),
+      ),
+      measureText: (text: string) => ({ width: Array.from(text).length * 10 }),
+      fillText(text: string) {
+        drawn.push({ text, font: this.font, fill: this.fillStyle, blur: this.shadowBlur });
+      },
+    };
+    const options = [
+      option('A'),
+      option('一二三四五六', '#FF0000', 1, true),
+      option('B'),
+      option('一二三四五'),
+    ];
+    new WheelPainter(options, null).paint(ctx as unknown as CanvasRenderingContext2D, 400, 400);
+    const size = (font: string) => Number(/ ([\d.]+)px /.exec(font)?.[1]);
+    // Painting order: A, then the others in reverse.
+    expect(drawn.map((d) => [d.text, size(d.font), d.fill, d.blur])).toEqual([
+      ['A', 25, labelColor, labelShadowBlur],
+      ['一二三四五', 20, labelColor, labelShadowBlur],
+      ['B', 25, labelColor, labelShadowBlur],
+      ['一二三四五六', 20, disabledLabelColor, labelShadowBlur],
+    ]);
   });
 
   it('paints nothing for an empty wheel', () => {

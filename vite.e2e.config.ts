@@ -12,7 +12,12 @@ const pages = readdirSync(root).filter((f) => f.endsWith('.html'));
 export default defineConfig(({ mode }) => ({
   root,
   base: '/__e2e/',
-  plugins: [react(), eagerCompile(wheelModules)],
+  // Compiled as the app's build compiles them.
+  plugins: [
+    react(),
+    eagerCompile(wheelModules),
+    eagerCompile(/\/node_modules\/(react|react-dom|scheduler)\//),
+  ],
   // The template client's time limit, short, so a browser test can wait it out.
   define: {
     ...templateSecretDefine(mode, import.meta.dirname),

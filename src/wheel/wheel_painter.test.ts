@@ -45,6 +45,23 @@ function recordSlices(painter: WheelPainter, side = 200): Slice[] {
   return slices;
 }
 
+/** The drawing calls a paint makes besides text, as mocks that do nothing. */
+const pathCalls = () =>
+  Object.fromEntries(
+    [
+      'save',
+      'restore',
+      'beginPath',
+      'moveTo',
+      'closePath',
+      'arc',
+      'fill',
+      'stroke',
+      'translate',
+      'rotate',
+    ].map((name) => [name, vi.fn()]),
+  );
+
 describe('labelFontSize', () => {
   it.each([
     ['a short label on a small wheel', 4, 4, 8],
@@ -158,20 +175,7 @@ describe('WheelPainter', () => {
   ])('lays out, measures and draws only labels that can be read: %s', (_, options, drawn) => {
     const measured: string[] = [];
     const ctx = {
-      ...Object.fromEntries(
-        [
-          'save',
-          'restore',
-          'beginPath',
-          'moveTo',
-          'closePath',
-          'arc',
-          'fill',
-          'stroke',
-          'translate',
-          'rotate',
-        ].map((name) => [name, vi.fn()]),
-      ),
+      ...pathCalls(),
       fillText: vi.fn(),
       measureText: (text: string) => {
         measured.push(text);
@@ -190,20 +194,7 @@ describe('WheelPainter', () => {
       font: '',
       fillStyle: '',
       shadowBlur: 0,
-      ...Object.fromEntries(
-        [
-          'save',
-          'restore',
-          'beginPath',
-          'moveTo',
-          'closePath',
-          'arc',
-          'fill',
-          'stroke',
-          'translate',
-          'rotate',
-        ].map((name) => [name, vi.fn()]),
-      ),
+      ...pathCalls(),
       measureText: (text: string) => ({ width: Array.from(text).length * 10 }),
       fillText(text: string) {
         drawn.push({ text, font: this.font, fill: this.fillStyle, blur: this.shadowBlur });

@@ -12,7 +12,7 @@ import { SnackBarHost } from './widgets/common/snack_bar';
 import { DatabaseStorageCheck } from './widgets/database_storage_check';
 import { PrivacyPolicyCheck } from './widgets/privacy_policy_check';
 
-export interface MyAppProps {
+interface MyAppProps {
   settings: SettingsProvider;
 }
 

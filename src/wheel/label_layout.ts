@@ -1,13 +1,13 @@
 /** Width of a text in the font the label is drawn with. */
-export type MeasureText = (text: string) => number;
+type MeasureText = (text: string) => number;
 
-export interface LabelLayout {
+interface LabelLayout {
   lines: string[];
   /** Width of the widest line. */
   width: number;
 }
 
-export const labelEllipsis = '...';
+const labelEllipsis = '...';
 
 // Scripts written without spaces may break between any two characters; so may emoji.
 const breakAnywhere =

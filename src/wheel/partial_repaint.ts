@@ -27,7 +27,7 @@ export interface ScenePart {
   region: readonly Rect[];
 }
 
-export type PaintScene = (layer: Layer2D, part: ScenePart) => void;
+type PaintScene = (layer: Layer2D, part: ScenePart) => void;
 
 /** A layer the size of `canvas`, kept from one repaint to the next (every repaint clears what it copies). */
 const layers = new WeakMap<object, Layer2D>();

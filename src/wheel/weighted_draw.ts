@@ -8,7 +8,7 @@ export function weightUnits(options: readonly WheelOption[]): WheelOption[] {
   return options.flatMap((option) => Array<WheelOption>(Math.max(0, option.weight)).fill(option));
 }
 
-export interface DrawCandidates {
+interface DrawCandidates {
   candidates: readonly WheelOption[];
   /** No-repeat mode found no enabled option: every unit is back, and the options must be enabled again. */
   exhausted: boolean;

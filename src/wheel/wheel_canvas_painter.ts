@@ -2,7 +2,7 @@ import { fitCanvasToScreen } from './canvas_layer';
 import type { WheelPainter } from './wheel_painter';
 
 /** The one position at which two strings of the same length differ, or -1. */
-export function singleDifference(a: string, b: string): number {
+function singleDifference(a: string, b: string): number {
   if (a.length !== b.length) return -1;
   let found = -1;
   for (let i = 0; i < a.length; i++) {

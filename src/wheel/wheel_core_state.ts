@@ -6,8 +6,8 @@ import { secureRandomInt } from '../utils/secure_random';
 import { drawCandidates, drawWeighted, stopAngle, weightUnits } from './weighted_draw';
 
 const fullTurn = 2 * Math.PI;
-export const spinDurationMs = 3000;
-export const confettiMs = 1000;
+const spinDurationMs = 3000;
+const confettiMs = 1000;
 /** Every fifth frame reports the option under the pointer. */
 const stepEvery = 5;
 const frameCounterLimit = 1000;
@@ -32,7 +32,7 @@ export interface WheelCoreInputs {
   showConfetti: boolean;
 }
 
-export interface WheelCoreHooks {
+interface WheelCoreHooks {
   /** The rotation to show changed (every frame of a spin, and at rest). */
   onRotate(angle: number): void;
   /** Something the view renders changed: the spin ended, or the confetti flag. */

@@ -27,7 +27,7 @@ export function labelFontSize(radius: number, length: number, count: number): nu
  * inside the rim toward the centre, runs under the "Go" button (its disc and white outline) or
  * touches it (a quarter of the size stays free).
  */
-export function labelMaxWidth(radius: number, size: number): number {
+function labelMaxWidth(radius: number, size: number): number {
   const button = radius * centerButtonRatio;
   const buttonReach = button / 2 + button / 16;
   return Math.min(radius - radius / 8, radius - size - buttonReach - size / 4);

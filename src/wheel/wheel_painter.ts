@@ -7,7 +7,7 @@ import { paintingIndex, paintingOrder, wheelGeometry, type WheelGeometry } from 
 import { layoutLabels, paintLabelTexts, type PlacedLabel } from './wheel_labels';
 import { paintRim, paintSlices, segmentFills } from './wheel_slices';
 
-export { canvasLayer, type Layer2D, type LayerFactory } from './canvas_layer';
+export { canvasLayer } from './canvas_layer';
 export { labelFontSize } from './wheel_labels';
 
 /**

@@ -23,7 +23,7 @@ import { centerButtonBox } from '../../wheel/wheel_geometry';
 import { WheelPainter } from '../../wheel/wheel_painter';
 import { showSnackBar } from '../common/snack_bar';
 
-export interface WheelCoreProps {
+interface WheelCoreProps {
   /** The page state's own option objects, so switching options on and off shows at once. */
   options: WheelOption[];
   /** The view is a square of side 2 × radius. */

@@ -5,7 +5,7 @@ import { CenterButtonFace, centerButtonPlace, wheelShadow } from './wheel_core';
 import { WheelCanvasPainter } from '../../wheel/wheel_canvas_painter';
 import { WheelPainter } from '../../wheel/wheel_painter';
 
-export interface WheelPreviewProps {
+interface WheelPreviewProps {
   options: WheelOption[];
   radius: number;
   label: string;

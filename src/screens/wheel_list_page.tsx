@@ -9,6 +9,7 @@ import { myListTabIndex, WheelListProvider } from '../providers/wheel_list_provi
 import { RotalyLogger } from '../utils/logger';
 import { PageAppBar } from '../widgets/common/page_app_bar';
 import { TabBar } from '../widgets/common/tab_bar';
+import { useAfterPaint } from '../widgets/common/use_after_paint';
 import { HotList } from '../widgets/wheel_list/hot_list';
 import { MyList, type MyListProps } from '../widgets/wheel_list/my_list';
 import { WheelListContext } from '../widgets/wheel_list/wheel_list_context';
@@ -81,9 +82,21 @@ export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
   }, [navigator, onWheelSelected]);
   const onSelectTab = useCallback((value: number) => tabs.animateTo(value), [tabs]);
 
+  // The bar and the tabs come first; the shown list in a later task, the hidden one after the shown
+  // one's first frame (or at once when its tab is chosen): together they took one long task.
+  const listsShown = useAfterPaint(true);
+  const hiddenListShown = useAfterPaint(listsShown);
+  const listShown = (i: number) => listsShown && (i === index || hiddenListShown);
   const views = [
-    <HotListMemo key="hot" onWheelSelected={onWheelSelected} />,
-    <MyListOfHolder key="mine" list={list} onWheelSelected={onWheelSelected} onAddNewWheel={onAddNewWheel} />,
+    listShown(0) && <HotListMemo key="hot" onWheelSelected={onWheelSelected} />,
+    listShown(1) && (
+      <MyListOfHolder
+        key="mine"
+        list={list}
+        onWheelSelected={onWheelSelected}
+        onAddNewWheel={onAddNewWheel}
+      />
+    ),
   ];
   return (
     <WheelListContext.Provider value={list}>

@@ -1,6 +1,6 @@
 import ListIcon from '@mui/icons-material/List';
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { Wheel } from '../models/wheel';
 import { lazyPage } from '../navigation/lazy_page';
 import { useAppScope } from '../providers/app_scope';
@@ -105,7 +105,10 @@ export function HomeScreen() {
   // The tab bar and the pages' frame come first, in a frame of their own, and the library in a
   // later task: at once, the two took one long task.
   const framePainted = useAfterPaint(true);
-  const firstScreenPainted = useAfterPaint(home.hasCurrentWheel && framePainted);
+  // The library's rows are its first screen: the hidden spin tab waits for their frame.
+  const [libraryShown, setLibraryShown] = useState(false);
+  const onLibraryShown = useCallback(() => setLibraryShown(true), []);
+  const firstScreenPainted = useAfterPaint(home.hasCurrentWheel && libraryShown);
   const moreTabLoaded = useAfterPaint(firstScreenPainted, { idle: true });
   const spinTabShown = index === spinTabIndex || firstScreenPainted;
   const moreTabShown = index === moreTabIndex || moreTabLoaded;
@@ -148,7 +151,13 @@ export function HomeScreen() {
           }}
         >
           {[
-            framePainted && <WheelListPage key="list" onWheelSelected={onWheelSelected} />,
+            framePainted && (
+              <WheelListPage
+                key="list"
+                onWheelSelected={onWheelSelected}
+                onFirstPagesShown={onLibraryShown}
+              />
+            ),
             <Box key="spin" sx={{ height: '100%' }}>
               {home.hasCurrentWheel && spinTabShown && (
                 <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} />

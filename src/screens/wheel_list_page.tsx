@@ -18,6 +18,8 @@ import { wheelEditRoute } from '../navigation/routes';
 
 interface WheelListPageProps {
   onWheelSelected: (wheel: Wheel) => void;
+  /** Called once the first pages of both lists are loaded (or failed) and on screen. */
+  onFirstPagesShown?: () => void;
 }
 
 const log = RotalyLogger.instance;
@@ -69,8 +71,20 @@ const appBar = <PageAppBar title="Rotaly列表" />;
  * first page of the user's wheels makes one at start) re-renders the frame only: the lists are
  * memoised, the frame's moving parts are inline styles over fixed classes.
  */
-export function WheelListPage({ onWheelSelected }: WheelListPageProps) {
+export function WheelListPage({ onWheelSelected, onFirstPagesShown }: WheelListPageProps) {
   const { list, tabs } = useListState();
+  const [firstPages, setFirstPages] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void list.ready.then(() => shown && setFirstPages(true));
+    return () => {
+      shown = false;
+    };
+  }, [list]);
+  const firstPagesPainted = useAfterPaint(firstPages);
+  useEffect(() => {
+    if (firstPagesPainted) onFirstPagesShown?.();
+  }, [firstPagesPainted, onFirstPagesShown]);
   const navigator = useNavigator();
   useListenable(tabs);
   const index = tabs.index;

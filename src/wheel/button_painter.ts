@@ -1,4 +1,20 @@
 import { appFontFamily } from '../utils/tools';
+import { canvasLayer } from './canvas_layer';
+
+const buttonFont = (size: number) => `700 ${size}px ${appFontFamily}`;
+
+/**
+ * The first text in the bold face loads the face, a few milliseconds. Once the page is idle after
+ * this code has loaded, a scrap canvas draws "Go" in it, so that a wheel shown later does not wait
+ * for the face in its first paint.
+ */
+function warmButtonFace(): void {
+  const scrap = canvasLayer(1, 1);
+  if (!scrap) return;
+  scrap.font = buttonFont(12);
+  scrap.fillText('Go', 0, 0);
+}
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmButtonFace);
 
 /** The fixed centre button: a black disc with a pointer at 12 o'clock, outlined in white, reading "Go". */
 export class CenterButtonPainter {
@@ -26,7 +42,7 @@ export class CenterButtonPainter {
     ctx.fill(disc);
 
     const fontSize = s / 2.5;
-    ctx.font = `700 ${fontSize}px ${appFontFamily}`;
+    ctx.font = buttonFont(fontSize);
     ctx.fillStyle = '#ffffff';
     ctx.direction = 'ltr';
     ctx.textAlign = 'left';

@@ -69,12 +69,20 @@ export function paintLabelSprites(
 
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  if (within) {
+  // The shadow is scaled up only where it may leave ink: where the caller repaints, or else the
+  // ring the labels lie in (a wheel's centre and corners hold none).
+  const shadowRows = within ?? shadowRing(ctx, transform, wheel, all, scale);
+  if (shadowRows) {
     ctx.beginPath();
-    within.forEach((r) => ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0));
+    shadowRows.forEach((r) => ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0));
     ctx.clip();
   }
   ctx.drawImage(shadow.canvas, 0, 0, lowWidth * scale, lowHeight * scale);
+  if (!within) {
+    // The labels themselves need no clip.
+    ctx.restore();
+    ctx.save();
+  }
   ctx.setTransform(transform);
   const shown = new Set(drawn);
   drawSpritesInPlace(
@@ -85,6 +93,67 @@ export function paintLabelSprites(
   );
   ctx.restore();
   return true;
+}
+
+/** Height of the rows the shadow's ring is cut into, in device pixels. */
+const ringBand = 8;
+/**
+ * How far, in logical pixels, the shared shadow reaches past a label's sprite at `scale`: its blur
+ * (three deviations at one pixel per logical pixel, so wider at a small scale) and the upscaling's
+ * pixel, with room to spare.
+ */
+const ringShadowReach = (scale: number) => 8 + (2 * labelShadowBlur) / scale;
+
+/**
+ * Rows of whole device pixels covering the ring about the wheel's centre that every label's sprite
+ * and shadow lie in, two pieces a row where a row crosses the ring's hole; null where the
+ * transform is not a plain scale (and turn) that keeps the ring round.
+ */
+export function shadowRing(
+  ctx: Layer2D,
+  t: DOMMatrix,
+  { cx, cy, radius }: WheelGeometry,
+  labels: readonly PlacedLabel[],
+  scale: number,
+): Rect[] | null {
+  if (t.a !== t.d || t.b !== -t.c || labels.length === 0) return null;
+  // A label reads inward from one font size inside the rim, its box `e` wider on each side than
+  // its ink: its near end lies that far from the centre, and its far corners no further than this.
+  const e = (spriteMargin + 2) / scale;
+  let inner = Infinity;
+  let outer = 0;
+  for (const { size, height, ink } of labels) {
+    const from = radius - size;
+    inner = Math.min(inner, from - ink.right - e);
+    const side = Math.max(Math.abs(ink.top - e - height / 2), Math.abs(ink.bottom + e - height / 2));
+    outer = Math.max(outer, Math.hypot(from - ink.left + e, side));
+  }
+  const reach = ringShadowReach(scale);
+  inner = Math.max(0, inner - reach) * scale;
+  outer = (outer + reach) * scale + 1;
+  const x = t.a * cx + t.c * cy + t.e;
+  const y = t.b * cx + t.d * cy + t.f;
+  const { width, height } = ctx.canvas;
+  const rows: Rect[] = [];
+  const push = (x0: number, x1: number, y0: number, y1: number) => {
+    const [a, b] = [Math.max(0, Math.floor(x0)), Math.min(width, Math.ceil(x1))];
+    if (a < b) rows.push({ x0: a, y0, x1: b, y1 });
+  };
+  for (let y0 = Math.max(0, Math.floor(y - outer)); y0 < Math.min(height, y + outer); y0 += ringBand) {
+    const y1 = Math.min(height, y0 + ringBand);
+    const near = Math.max(0, y0 - y, y - y1);
+    const far = Math.max(Math.abs(y0 - y), Math.abs(y1 - y));
+    // Half the ring's reach along the row where it is widest, and of its hole where it is narrowest.
+    const half = Math.sqrt(outer * outer - near * near);
+    const hole = inner > far ? Math.sqrt(inner * inner - far * far) : 0;
+    if (Math.ceil(x - hole) < Math.floor(x + hole)) {
+      push(x - half, x - hole, y0, y1);
+      push(x + hole, x + half, y0, y1);
+    } else {
+      push(x - half, x + half, y0, y1);
+    }
+  }
+  return rows;
 }
 
 /**

@@ -85,14 +85,18 @@ function recordStartup({ kind, wheelFirst }) {
     marks.done = true;
     finish();
   };
+  // A new user's spin tab is painted behind the library, after its first rows: the start is over
+  // when both are, though the first screen (and the trace's stamp) is the rows.
+  const waitsForWheel = kind === 'app' && !wheelFirst;
   const afterFrame = (key, done) =>
     requestAnimationFrame(() =>
       setTimeout(() => {
         marks[key] ??= performance.now();
         if (done) {
           console.timeStamp('rotaly-first-screen');
-          markDone();
+          marks.firstScreenDone = true;
         }
+        if (marks.firstScreenDone && (!waitsForWheel || marks.wheel !== undefined)) markDone();
       }, 0),
     );
   const NativeWorker = window.Worker;

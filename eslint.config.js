@@ -86,7 +86,7 @@ export default tseslint.config(
     rules: { 'no-restricted-exports': 'off' },
   },
   {
-    files: ['**/*.test.ts', 'e2e/**', 'scripts/**', 'bench/**', 'server/**'],
+    files: ['**/*.test.ts', 'e2e/**', 'harness/**', 'scripts/**', 'bench/**', 'server/**'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

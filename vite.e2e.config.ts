@@ -5,8 +5,8 @@ import react from '@vitejs/plugin-react';
 import { appVersionDefine, templateSecretDefine } from './scripts/build_settings.mjs';
 import { eagerCompile, wheelModules } from './scripts/eager_compile.mjs';
 
-// Small pages that the browser tests drive directly; built apart from the app into dist-e2e/.
-const root = path.resolve(import.meta.dirname, 'e2e/pages');
+// Small pages that the browser tests and the benchmarks drive directly (harness/); built apart from the app into dist-e2e/.
+const root = path.resolve(import.meta.dirname, 'harness');
 const pages = readdirSync(root).filter((f) => f.endsWith('.html'));
 
 export default defineConfig(({ mode }) => ({

@@ -7,7 +7,7 @@
 //   a page that loads the same first-screen bundle (fetched and compiled, not run) and paints one
 //   plain element.
 // - First rows (new user) and first wheel (returning user): from navigation to the end of the frame
-//   that shows them. Their floor, the database floor (e2e/pages/database_floor.ts), starts the same
+//   that shows them. Their floor, the database floor (harness/database_floor.ts), starts the same
 //   worker, opens the same file, runs the first screen's queries and paints one line.
 // - Where the time went, from a trace of the same start up to that frame: script, style and
 //   layout on the main thread; when the database worker was made and when it first answered; and

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createTemplateServer, loadTemplates } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
-import type { SeedWheel, StoredWheelRow } from './pages/seed_wheels';
+import type { SeedWheel, StoredWheelRow } from '../harness/seed_wheels';
 
 /** While set, the worker's server answers the template API with it instead (reset after each test). */
 export interface TemplateApiOverride {

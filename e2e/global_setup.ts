@@ -42,7 +42,7 @@ export default function checkBuilds(): void {
         `Run \`${buildCommand}\` first, or \`npm test\`, which builds and then runs them.`,
     );
   }
-  const sources = Math.max(...['src', 'e2e/pages', 'public'].map((d) => newestChange(path.join(root, d))));
+  const sources = Math.max(...['src', 'harness', 'public'].map((d) => newestChange(path.join(root, d))));
   const stale = builds.filter((b) => statSync(b.marker!).mtimeMs < sources);
   if (stale.length > 0) {
     console.warn(

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { StoredResult } from './pages/records';
+import type { StoredResult } from '../harness/records';
 import { expect, seedPreferences, test, touchDrag } from './fixtures';
 
 const minute = 60_000;

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { csvTime } from '../src/services/record_csv_format';
-import type { StoredResult } from './pages/records';
+import type { StoredResult } from '../harness/records';
 import { expect, seedPreferences, test } from './fixtures';
 import { allSwitchesOff, openHistory, showSpinTab } from './spin_helpers';
 

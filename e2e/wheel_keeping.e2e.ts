@@ -1,6 +1,6 @@
 // What the user makes stays made, and what the user deleted stays deleted, across edits and reloads.
 import type { Page } from '@playwright/test';
-import type { StoredResult } from './pages/records';
+import type { StoredResult } from '../harness/records';
 import {
   deleteWheels,
   expect,

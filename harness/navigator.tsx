@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { lazyPage } from '../../src/navigation/lazy_page';
-import { NavigatorHost, RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
+import { lazyPage } from '../src/navigation/lazy_page';
+import { NavigatorHost, RotalyNavigator, useNavigator } from '../src/navigation/navigator';
 
 declare global {
   interface Window {

@@ -3,15 +3,15 @@
 // defer=1 (the wheel appears only when window.showWheel() is called, so its first paint can be timed).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DateTime } from '../../src/models/date_time';
-import { Wheel, WheelOption } from '../../src/models/wheel';
-import { configurePlatform } from '../../src/platform';
-import { SettingsProvider } from '../../src/providers/settings_provider';
-import { useListenable } from '../../src/providers/use_listenable';
-import { WheelPageProvider } from '../../src/providers/wheel_page_provider';
-import { defaultColors } from '../../src/utils/tools';
-import { WheelCore } from '../../src/widgets/wheel/wheel_core';
-import { SnackBarHost } from '../../src/widgets/common/snack_bar';
+import { DateTime } from '../src/models/date_time';
+import { Wheel, WheelOption } from '../src/models/wheel';
+import { configurePlatform } from '../src/platform';
+import { SettingsProvider } from '../src/providers/settings_provider';
+import { useListenable } from '../src/providers/use_listenable';
+import { WheelPageProvider } from '../src/providers/wheel_page_provider';
+import { defaultColors } from '../src/utils/tools';
+import { WheelCore } from '../src/widgets/wheel/wheel_core';
+import { SnackBarHost } from '../src/widgets/common/snack_bar';
 
 const query = new URLSearchParams(location.search);
 const list = (name: string, fallback: string) => (query.get(name) ?? fallback).split(',');

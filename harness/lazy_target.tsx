@@ -1,5 +1,5 @@
 // A page that the navigator test page loads lazily, as its own chunk.
-import { useNavigator } from '../../src/navigation/navigator';
+import { useNavigator } from '../src/navigation/navigator';
 
 export function LazyTarget({ name }: { name: string }) {
   const navigator = useNavigator();

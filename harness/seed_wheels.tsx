@@ -1,9 +1,9 @@
 // Stores wheels of the user through the app's own wheel service (worker + OPFS), before the app opens,
 // and reads the stored rows back after it has closed.
-import { AppDatabase } from '../../src/database/database';
-import { DateTime } from '../../src/models/date_time';
-import { Wheel, WheelOption } from '../../src/models/wheel';
-import { WheelService } from '../../src/services/wheel_service';
+import { AppDatabase } from '../src/database/database';
+import { DateTime } from '../src/models/date_time';
+import { Wheel, WheelOption } from '../src/models/wheel';
+import { WheelService } from '../src/services/wheel_service';
 
 export interface SeedWheel {
   id: string;

@@ -1,7 +1,7 @@
 // A plain canvas turned by a CSS transform on every frame for three seconds after a tap on "Go":
 // the least a spinning wheel's frame can cost, laid out like the wheel test page.
 // Query: radius=150.
-import { emphasizedEasing } from '../../src/wheel/easing';
+import { emphasizedEasing } from '../src/wheel/easing';
 
 const radius = Number(new URLSearchParams(location.search).get('radius') ?? 150);
 const side = 2 * radius;

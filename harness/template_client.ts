@@ -1,7 +1,7 @@
 // The template client in the browser against the page's own server, with the time limit this
 // build sets; reports how long a call took and the longest gap between frames meanwhile.
-import { TemplateService } from '../../src/services/template_service';
-import { WheelService } from '../../src/services/wheel_service';
+import { TemplateService } from '../src/services/template_service';
+import { WheelService } from '../src/services/wheel_service';
 
 async function timed<T>(
   call: () => Promise<T>,

@@ -1,8 +1,8 @@
 // Drives the app's database through the browser driver (worker + OPFS), as the app does.
-import { AppDatabase } from '../../src/database/database';
-import { WheelRecordsCompanion } from '../../src/database/tables';
-import { WheelRecordHistoryService } from '../../src/services/wheel_record_history_service';
-import { WheelRecordService } from '../../src/services/wheel_record_service';
+import { AppDatabase } from '../src/database/database';
+import { WheelRecordsCompanion } from '../src/database/tables';
+import { WheelRecordHistoryService } from '../src/services/wheel_record_history_service';
+import { WheelRecordService } from '../src/services/wheel_record_service';
 
 const api = {
   /** Every save is issued before any is awaited; the ids come back in issue order. */

@@ -2,7 +2,7 @@
 // plain fillText per label (no shadow, no wrapping), painted once onto a canvas laid out like the
 // wheel test page's. Query: count=N (选项1…选项N), radius=150, defer=1 (the wheel appears only when
 // window.showWheel() is called). The canvas counts its pictures in `data-paints`, like ours.
-import { appFontFamily, defaultColors } from '../../src/utils/tools';
+import { appFontFamily, defaultColors } from '../src/utils/tools';
 
 const query = new URLSearchParams(location.search);
 const count = Number(query.get('count') ?? 12);

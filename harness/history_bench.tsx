@@ -2,14 +2,14 @@
 // (OPFS), for the history benchmark: many stored records, the page opened, then scrolled page by page.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppDatabase } from '../../src/database/database';
-import { NavigatorHost, RotalyNavigator } from '../../src/navigation/navigator';
-import { AppScope, AppScopeContext } from '../../src/providers/app_scope';
-import { SettingsProvider } from '../../src/providers/settings_provider';
-import { ToolsPage } from '../../src/screens/tools_page';
-import { WheelRecordHistoryService } from '../../src/services/wheel_record_history_service';
-import { appTheme } from '../../src/theme';
-import '../../src/main.css';
+import { AppDatabase } from '../src/database/database';
+import { NavigatorHost, RotalyNavigator } from '../src/navigation/navigator';
+import { AppScope, AppScopeContext } from '../src/providers/app_scope';
+import { SettingsProvider } from '../src/providers/settings_provider';
+import { ToolsPage } from '../src/screens/tools_page';
+import { WheelRecordHistoryService } from '../src/services/wheel_record_history_service';
+import { appTheme } from '../src/theme';
+import '../src/main.css';
 
 /** Resolves at the end of the next frame's rendering (layout, paint and commit included). */
 function afterNextFrame(): Promise<number> {

@@ -1,11 +1,11 @@
 // The pages the More tab opens, pushed from plain buttons on the app's own page stack and theme.
 import { Button, Stack } from '@mui/material';
-import { AppConfig } from '../../src/config/app_config';
-import { RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
-import { AppScope } from '../../src/providers/app_scope';
-import { SettingsProvider } from '../../src/providers/settings_provider';
-import { TtsSettingsPage } from '../../src/screens/tts_settings_page';
-import { WebViewPage } from '../../src/screens/web_view_page';
+import { AppConfig } from '../src/config/app_config';
+import { RotalyNavigator, useNavigator } from '../src/navigation/navigator';
+import { AppScope } from '../src/providers/app_scope';
+import { SettingsProvider } from '../src/providers/settings_provider';
+import { TtsSettingsPage } from '../src/screens/tts_settings_page';
+import { WebViewPage } from '../src/screens/web_view_page';
 import { renderInAppShell } from './app_shell';
 
 function Home() {

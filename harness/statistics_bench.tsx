@@ -2,17 +2,17 @@
 // on the worker driver (OPFS), for the statistics benchmark.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { DefaultWheelConfig } from '../../src/config/default_wheels';
-import { AppDatabase } from '../../src/database/database';
-import { NavigatorHost, RotalyNavigator } from '../../src/navigation/navigator';
-import { AppScope, AppScopeContext } from '../../src/providers/app_scope';
-import { SettingsProvider } from '../../src/providers/settings_provider';
-import { WheelStatisticsPage } from '../../src/screens/lazy_pages';
-import { RecordCsvService } from '../../src/services/record_csv_service';
-import { WheelRecordHistoryService } from '../../src/services/wheel_record_history_service';
-import { WheelStatisticsService } from '../../src/services/wheel_statistics_service';
-import { appTheme } from '../../src/theme';
-import '../../src/main.css';
+import { DefaultWheelConfig } from '../src/config/default_wheels';
+import { AppDatabase } from '../src/database/database';
+import { NavigatorHost, RotalyNavigator } from '../src/navigation/navigator';
+import { AppScope, AppScopeContext } from '../src/providers/app_scope';
+import { SettingsProvider } from '../src/providers/settings_provider';
+import { WheelStatisticsPage } from '../src/screens/lazy_pages';
+import { RecordCsvService } from '../src/services/record_csv_service';
+import { WheelRecordHistoryService } from '../src/services/wheel_record_history_service';
+import { WheelStatisticsService } from '../src/services/wheel_statistics_service';
+import { appTheme } from '../src/theme';
+import '../src/main.css';
 
 const wheel = DefaultWheelConfig.defaultWheel;
 

@@ -1,5 +1,5 @@
 // The database benchmark in the browser: the app's own database code on the worker driver (OPFS).
-import { runDatabaseWorkload } from '../../bench/database_workload';
+import { runDatabaseWorkload } from '../bench/database_workload';
 
 declare global {
   interface Window {

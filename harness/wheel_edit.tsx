@@ -3,13 +3,13 @@
 // title=<wheel title>, description=<its description>, colors=<#RRGGBB,…> (the first options' colours).
 // window.openEditor() pushes the route as the "打开编辑器" button does; the result lands in <output>.
 import { useState } from 'react';
-import { DateTime } from '../../src/models/date_time';
-import { Wheel, WheelOption } from '../../src/models/wheel';
-import { RotalyNavigator, useNavigator } from '../../src/navigation/navigator';
-import { AppScope } from '../../src/providers/app_scope';
-import { SettingsProvider } from '../../src/providers/settings_provider';
-import { wheelEditRoute, wheelEditRouteBuilder } from '../../src/screens/wheel_edit_page';
-import { defaultColors } from '../../src/utils/tools';
+import { DateTime } from '../src/models/date_time';
+import { Wheel, WheelOption } from '../src/models/wheel';
+import { RotalyNavigator, useNavigator } from '../src/navigation/navigator';
+import { AppScope } from '../src/providers/app_scope';
+import { SettingsProvider } from '../src/providers/settings_provider';
+import { wheelEditRoute, wheelEditRouteBuilder } from '../src/screens/wheel_edit_page';
+import { defaultColors } from '../src/utils/tools';
 import { renderInAppShell } from './app_shell';
 
 const query = new URLSearchParams(location.search);

@@ -1,10 +1,10 @@
 // The three feedback services on the real browser ports, each driven by a button.
-import { configurePlatform } from '../../src/platform';
-import { createWebAudioPlayerFactory } from '../../src/platform/audio';
-import { AudioService } from '../../src/services/audio_service';
-import { TtsService } from '../../src/services/tts_service';
-import { VibrationPattern, VibrationService } from '../../src/services/vibration_service';
-import { RotalyLogger } from '../../src/utils/logger';
+import { configurePlatform } from '../src/platform';
+import { createWebAudioPlayerFactory } from '../src/platform/audio';
+import { AudioService } from '../src/services/audio_service';
+import { TtsService } from '../src/services/tts_service';
+import { VibrationPattern, VibrationService } from '../src/services/vibration_service';
+import { RotalyLogger } from '../src/utils/logger';
 
 const logView = document.getElementById('log')!;
 const status = document.getElementById('status')!;

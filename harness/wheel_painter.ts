@@ -8,11 +8,11 @@
 // window.timePaint(wheel) returns the milliseconds of one paint up to its pixels being readable;
 // window.measureDifference(texts, font) returns how far the label measurer's figures for `texts`
 // are from the canvas's own measureText, at most, over the width and the four ink bounds.
-import { WheelOption } from '../../src/models/wheel';
-import { defaultColors } from '../../src/utils/tools';
-import { textMeasurer } from '../../src/wheel/text_metrics';
-import { paintingIndex } from '../../src/wheel/wheel_geometry';
-import { WheelPainter, canvasLayer, loadPartialRepaint } from '../../src/wheel/wheel_painter';
+import { WheelOption } from '../src/models/wheel';
+import { defaultColors } from '../src/utils/tools';
+import { textMeasurer } from '../src/wheel/text_metrics';
+import { paintingIndex } from '../src/wheel/wheel_geometry';
+import { WheelPainter, canvasLayer, loadPartialRepaint } from '../src/wheel/wheel_painter';
 
 export interface WheelToPaint {
   /** Options 选项1…选项N, or these texts. */

@@ -2,8 +2,8 @@
 // nothing else. The same worker (started first, as index.html has it), the same file, the first
 // screen's queries through the same service; then one plain line with the answer is painted.
 // ?wheel=<id> also reads that wheel, as the start of a user who left it on the spin tab does.
-import '../../src/platform/sqlite_prepare';
-import { WheelService } from '../../src/services/wheel_service';
+import '../src/platform/sqlite_prepare';
+import { WheelService } from '../src/services/wheel_service';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 // Stores spin results the way the spin page does, at chosen times, for the history tests.
-import { configurePlatform, platform } from '../../src/platform';
-import { WheelRecordService } from '../../src/services/wheel_record_service';
+import { configurePlatform, platform } from '../src/platform';
+import { WheelRecordService } from '../src/services/wheel_record_service';
 
 export interface StoredResult {
   wheelId: string;

@@ -10,38 +10,7 @@ import { ToolsPage } from '../src/screens/tools_page';
 import { WheelRecordHistoryService } from '../src/services/wheel_record_history_service';
 import { appTheme } from '../src/theme';
 import '../src/main.css';
-
-/** Resolves at the end of the next frame's rendering (layout, paint and commit included). */
-function afterNextFrame(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const give = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('timed out'));
-    }, timeoutMs);
-    const observer = new MutationObserver(() => {
-      if (!test()) return;
-      observer.disconnect();
-      clearTimeout(give);
-      resolve();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    if (test()) {
-      observer.disconnect();
-      clearTimeout(give);
-      resolve();
-    }
-  });
-}
+import { afterNextFrame, waitFor } from './page_waits';
 
 const loaded = () => Number(document.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
 

@@ -13,38 +13,11 @@ import { WheelRecordHistoryService } from '../src/services/wheel_record_history_
 import { WheelStatisticsService } from '../src/services/wheel_statistics_service';
 import { appTheme } from '../src/theme';
 import '../src/main.css';
+import { afterNextFrame, waitFor } from './page_waits';
 
 const wheel = DefaultWheelConfig.defaultWheel;
-
-/** Resolves at the end of the next frame's rendering (layout, paint and commit included). */
-function afterNextFrame(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (!test()) return false;
-      observer.disconnect();
-      clearTimeout(give);
-      resolve();
-      return true;
-    };
-    const give = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('timed out'));
-    }, timeoutMs);
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    check();
-  });
-}
+/** What this page's waits look for: new elements and text. */
+const textChanges: MutationObserverInit = { childList: true, characterData: true };
 
 const api = {
   /** Stores `count` results of the first built-in wheel, its options in turn, in one statement. */
@@ -85,9 +58,9 @@ const api = {
     // As the page's openers do: the counting starts with the tap.
     WheelStatisticsService.instance.prefetchResultCounts(wheel.id);
     void navigator.push(<WheelStatisticsPage wheelId={wheel.id} title={wheel.title} />);
-    await waitFor(() => document.querySelector('[data-testid="stats-table"]') !== null);
+    await waitFor(() => document.querySelector('[data-testid="stats-table"]') !== null, 10_000, textChanges);
     const table = (await afterNextFrame()) - start;
-    await waitFor(() => document.querySelector('.MuiBarChart-element') !== null);
+    await waitFor(() => document.querySelector('.MuiBarChart-element') !== null, 10_000, textChanges);
     const chart = (await afterNextFrame()) - start;
     const total = document.querySelector('[data-testid="stats-total"]')?.textContent;
     if (Number(total) < 1) throw new Error(`the page counted ${total} records`);

@@ -124,6 +124,52 @@ test('45 records load as pages of 20, 20 and 5 under the count 45, newest first'
   await expect(total(page)).toHaveText('共 45 条记录');
 });
 
+/**
+ * Every loaded entry's result by its place in the list, read by scrolling the whole list from the
+ * top (only the rows near the screen are in the page at any time).
+ */
+async function allLoadedResults(page: Page): Promise<string[]> {
+  return page.getByRole('list', { name: '转盘使用记录' }).evaluate(async (list) => {
+    let scroller: Element | null = list;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    const el = scroller!;
+    const seen: string[] = [];
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+    el.scrollTop = 0;
+    for (;;) {
+      await settle();
+      for (const item of list.querySelectorAll('[role="listitem"]')) {
+        const at = Number(item.getAttribute('aria-posinset')) - 1;
+        seen[at] = item.querySelector('[data-testid="record-result"]')?.textContent ?? '';
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return seen;
+      el.scrollTop += el.clientHeight / 2;
+    }
+  });
+}
+
+test('after a swipe on the first page, the later pages still bring every other record once', async ({
+  page,
+  openApp,
+}) => {
+  await storeResults(page, lunchResults(45));
+  await openMoreTab(page, openApp);
+  await openHistory(page);
+  await expect.poll(() => loaded(page)).toBe(20);
+
+  await swipeAway(page, cardWithResult(page, '结果 45'));
+  await expect(total(page)).toHaveText('共 44 条记录');
+  await expect(cardWithResult(page, '结果 45')).toHaveCount(0);
+
+  await scrollUntilLoaded(page, 39);
+  await scrollUntilLoaded(page, 44);
+  await scrollToEnd(page);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  expect(await allLoadedResults(page)).toEqual(Array.from({ length: 44 }, (_, i) => `结果 ${44 - i}`));
+});
+
 test('with no records the page says so under the count 0', async ({ page, openApp }) => {
   await openMoreTab(page, openApp);
   await expect(historyBadge(page)).toBeHidden();

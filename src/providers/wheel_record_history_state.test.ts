@@ -88,3 +88,101 @@ it('undo after the page has closed still stores the record again', async () => {
     { result: 'r2' },
   ]);
 });
+
+/** Scrolls to the end: pages until one brings nothing (or `limit` fetches, should the end not come). */
+async function loadToEnd(state: { _loadRecords(): Promise<void>; hasMore: boolean }, limit = 10) {
+  for (let i = 0; i < limit && state.hasMore; i++) await state._loadRecords();
+  expect(state.hasMore).toBe(false);
+}
+
+/** "r45" … "r1", newest first, without the given numbers. */
+const resultsWithout = (count: number, ...gone: number[]) =>
+  Array.from({ length: count }, (_, i) => count - i)
+    .filter((n) => !gone.includes(n))
+    .map((n) => `r${n}`);
+
+it.each([
+  ['the newest, on the first page', [45]],
+  ['several on the first page', [45, 40, 33]],
+  ['the last of the first page', [26]],
+  ['one on each loaded page', [44, 21]],
+])('after deleting %s, scrolling to the end lists every other record exactly once', async (_case, gone) => {
+  const { state } = await stateWith(45);
+  await state._loadRecords();
+  if (gone.some((n) => n <= 25)) await state._loadRecords();
+  for (const n of gone) {
+    expect(await state.deleteRecord(state.records.find((r) => r.result === `r${n}`)!)).toBe(true);
+  }
+  await loadToEnd(state);
+  expect(state.records.map((r) => r.result)).toEqual(resultsWithout(45, ...gone));
+  expect(state.totalCount).toBe(45 - gone.length);
+});
+
+it('a deletion under way while the next page is asked for neither skips nor repeats a record', async () => {
+  const { state } = await stateWith(45);
+  await state._loadRecords();
+  const deleting = state.deleteRecord(state.records[0]!);
+  await state._loadRecords();
+  expect(await deleting).toBe(true);
+  await loadToEnd(state);
+  expect(state.records.map((r) => r.result)).toEqual(resultsWithout(45, 45));
+});
+
+it('a deletion the database refuses leaves the entry, and the next pages repeat nothing', async () => {
+  const { state, db } = await stateWith(45);
+  await state._loadRecords();
+  await db.run(
+    "CREATE TRIGGER kept BEFORE DELETE ON wheel_records BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+  );
+  expect(await state.deleteRecord(state.records[0]!)).toBe(false);
+  await loadToEnd(state);
+  expect(state.records.map((r) => r.result)).toEqual(resultsWithout(45));
+  expect(state.totalCount).toBe(45);
+});
+
+it('a deletion undone before the next page lists the record once, in its place', async () => {
+  const { state } = await stateWith(45);
+  await state._loadRecords();
+  const last = state.records[19]!;
+  await state.deleteRecord(state.records[0]!);
+  await state.deleteRecord(last);
+  expect(await state.undoDelete(last.id)).toBe(true);
+  await loadToEnd(state);
+  expect(state.records.map((r) => r.result)).toEqual(resultsWithout(45, 45));
+});
+
+it('a deletion undone after a refresh goes back in time order, and no page brings it twice', async () => {
+  const { state } = await stateWith(45);
+  await state._loadRecords();
+  await state._loadRecords();
+  const [newest] = state.records;
+  const deep = state.records.find((r) => r.result === 'r10')!;
+  await state.deleteRecord(newest!);
+  await state.deleteRecord(deep);
+  await state._refreshRecords();
+  // The refreshed first page reaches past the newest one's place, not the other's: that one comes
+  // with a later page.
+  expect(await state.undoDelete(newest!.id)).toBe(true);
+  expect(await state.undoDelete(deep.id)).toBe(true);
+  expect(state.records[0]!.result).toBe('r45');
+  await loadToEnd(state);
+  expect(state.records.map((r) => r.result)).toEqual(resultsWithout(45));
+  expect(state.totalCount).toBe(45);
+});
+
+it('a record stored while the page is open shows nothing twice; a refresh puts it on top', async () => {
+  const { state } = await stateWith(45);
+  await state._loadRecords();
+  const { configurePlatform } = await import('../platform');
+  const { WheelRecordService } = await import('../services/wheel_record_service');
+  configurePlatform({ now: () => start + 46 * 1000 });
+  await WheelRecordService.instance.saveWheelResult('template_eat_what', 'r46', '吃什么午饭？');
+
+  await loadToEnd(state);
+  expect(state.records.map((r) => r.result)).toEqual(resultsWithout(45));
+
+  await state._refreshRecords();
+  await loadToEnd(state);
+  expect(state.records.map((r) => r.result)).toEqual(resultsWithout(46));
+  expect(state.totalCount).toBe(46);
+});

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Locator, Page } from '@playwright/test';
 import { createTemplateServer } from '../server/template_api.mjs';
 import { testPagesRoute } from '../server/test_pages.mjs';
-import { expect, seedWheels, test, touchDrag, touchPress } from './fixtures';
+import { expect, seedWheels, test, touchDrag, touchPress, type TemplateApiOverride } from './fixtures';
 
 const builtIns = ['吃什么午饭？', '吃什么水果？', '去哪里旅行？', '1-10随机数'];
 
@@ -151,15 +151,20 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 const footer = (scope: Locator) => scope.getByTestId('list-footer');
 
+/** The template server takes each request and answers nothing for 20 s. */
+function holdTemplateAnswers(templateApi: TemplateApiOverride): void {
+  templateApi.reply = (_req, res) => {
+    const timer = setTimeout(() => res.end(), 20_000);
+    res.on('close', () => clearTimeout(timer));
+  };
+}
+
 test('a template server that holds its answer: the built-in wheels and a loading row show at once', async ({
   page,
   openApp,
   templateApi,
 }) => {
-  templateApi.reply = (_req, res) => {
-    const timer = setTimeout(() => res.end(), 20_000);
-    res.on('close', () => clearTimeout(timer));
-  };
+  holdTemplateAnswers(templateApi);
   const start = Date.now();
   await openApp();
   const hot = list(page, '热门模板');
@@ -167,6 +172,28 @@ test('a template server that holds its answer: the built-in wheels and a loading
   await expect(footer(hot)).toHaveText('加载中...');
   await expect(footer(hot).locator('svg')).toBeVisible();
   expect(Date.now() - start).toBeLessThan(5000);
+});
+
+test('a template server that holds its answer does not hold back the tabs behind the library', async ({
+  page,
+  openApp,
+  templateApi,
+}) => {
+  holdTemplateAnswers(templateApi);
+  await openApp();
+  const hot = list(page, '热门模板');
+  await expect(rowTitles(hot)).toHaveText(builtIns);
+  // Both hidden tabs are drawn behind the library while its server page is still on its way.
+  const spinTab = page.locator('[role="tabpanel"][data-tab-index="1"]');
+  await expect(spinTab.locator('[data-testid="wheel-layer"] canvas[data-paints]')).toHaveCount(1, {
+    timeout: 5000,
+  });
+  const moreTab = page.locator('[role="tabpanel"][data-tab-index="2"]');
+  await expect(moreTab.getByRole('button', { name: '备份与恢复', includeHidden: true })).toHaveCount(1, {
+    timeout: 5000,
+  });
+  await expect(footer(hot)).toHaveText('加载中...');
+  await expect(page.getByRole('tab', { name: '列表', selected: true })).toBeVisible();
 });
 
 for (const [what, status, body] of [

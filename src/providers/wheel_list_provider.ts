@@ -40,6 +40,11 @@ export class WheelListProvider extends ChangeNotifier {
   tabController?: TabController;
   /** Settles when the first pages of both lists have loaded (or failed, logged). */
   readonly ready: Promise<void>;
+  /**
+   * Settles when the library's own first page is there: the first page of the user's wheels loaded
+   * (or failed), beside the built-in wheels the hot list holds from the start. No server is asked.
+   */
+  readonly ownFirstPages: Promise<void>;
 
   private readonly _whenTemplatesAllowed: () => Promise<void>;
   private readonly _wheelUpdateSubscription: () => void;
@@ -70,7 +75,12 @@ export class WheelListProvider extends ChangeNotifier {
         if (wheels.length > 0) this.tabController?.animateTo(myListTabIndex);
       },
     });
-    this.ready = this.init().catch((error: unknown) => log.failure('加载转盘列表失败', error));
+    const hot = this.refreshHotWheels();
+    const mine = this.refreshMyWheels();
+    this.ownFirstPages = mine.catch(() => undefined);
+    this.ready = Promise.all([hot, mine])
+      .then(() => undefined)
+      .catch((error: unknown) => log.failure('加载转盘列表失败', error));
     this._wheelUpdateSubscription = _wheelService.wheelEventStream.listen((event: unknown) =>
       this._onWheelEvent(event),
     );
@@ -100,10 +110,6 @@ export class WheelListProvider extends ChangeNotifier {
   /** The last load of the hot list that failed, until a load succeeds. */
   get hotFailure(): HotListFailure | null {
     return this.hotList.failure;
-  }
-
-  async init(): Promise<void> {
-    await Promise.all([this.refreshHotWheels(), this.refreshMyWheels()]);
   }
 
   async refreshMyWheels(): Promise<void> {

@@ -18,7 +18,10 @@ import { wheelEditRoute } from '../navigation/routes';
 
 interface WheelListPageProps {
   onWheelSelected: (wheel: Wheel) => void;
-  /** Called once the first pages of both lists are loaded (or failed) and on screen. */
+  /**
+   * Called once the library's own first pages (the built-in wheels, the first page of the user's) are
+   * on screen, with the template server's first page if it came within a moment after them.
+   */
   onFirstPagesShown?: () => void;
 }
 
@@ -45,22 +48,40 @@ export async function addNewWheel(
   if (saved instanceof Wheel) onWheelSelected(saved);
 }
 
-function useListState(): { list: WheelListProvider; tabs: TabController } {
+/**
+ * How long the tabs behind the library wait for the template server's first page once the library's
+ * own rows are on screen: a quick answer is drawn before the spin tab's wheel, a slow one does not
+ * hold that wheel back.
+ */
+const serverPageWaitMs = 1000;
+
+function useListState(): { list: WheelListProvider; tabs: TabController; onFirstFrame: () => void } {
   const scope = useAppScope();
   const [state] = useState(() => {
     const tabs = new TabController(tabLabels.length);
+    // The template client is not part of the first rows' code: it is fetched, and the server
+    // asked, once the shown list's first frame is on screen.
+    let onFirstFrame = () => {};
+    const firstFrame = new Promise<void>((resolve) => (onFirstFrame = resolve));
     const list = new WheelListProvider(scope.wheelService, {
-      whenTemplatesAllowed: () => scope.settings.whenPrivacyPolicyAgreed(),
+      whenTemplatesAllowed: () =>
+        Promise.all([scope.settings.whenPrivacyPolicyAgreed(), firstFrame]).then(() => undefined),
     });
     list.tabController = tabs;
     // The holder is disposed with the page, so a disposed holder means the page is gone.
     list.onWheelUpdated = () => {
       if (!list.isDisposed) switchToMyList(tabs);
     };
-    return { list, tabs };
+    return { list, tabs, onFirstFrame };
   });
   useEffect(() => () => state.list.dispose(), [state]);
   return state;
+}
+
+/** Settles when the list's own first pages are in, and the server's too or `serverPageWaitMs` after. */
+function firstPagesIn(list: WheelListProvider): Promise<void> {
+  const bound = list.ownFirstPages.then(() => new Promise<void>((r) => setTimeout(r, serverPageWaitMs)));
+  return Promise.race([list.ready, bound]);
 }
 
 /** The page's bar: one element for good, so a tab change leaves it alone. */
@@ -72,11 +93,11 @@ const appBar = <PageAppBar title="Rotaly列表" />;
  * memoised, the frame's moving parts are inline styles over fixed classes.
  */
 export function WheelListPage({ onWheelSelected, onFirstPagesShown }: WheelListPageProps) {
-  const { list, tabs } = useListState();
+  const { list, tabs, onFirstFrame } = useListState();
   const [firstPages, setFirstPages] = useState(false);
   useEffect(() => {
     let shown = true;
-    void list.ready.then(() => shown && setFirstPages(true));
+    void firstPagesIn(list).then(() => shown && setFirstPages(true));
     return () => {
       shown = false;
     };
@@ -101,6 +122,9 @@ export function WheelListPage({ onWheelSelected, onFirstPagesShown }: WheelListP
   const listsShown = useAfterPaint(true);
   const hiddenListShown = useAfterPaint(listsShown);
   const listShown = (i: number) => listsShown && (i === index || hiddenListShown);
+  useEffect(() => {
+    if (hiddenListShown) onFirstFrame();
+  }, [hiddenListShown, onFirstFrame]);
   const views = [
     listShown(0) && <HotListMemo key="hot" onWheelSelected={onWheelSelected} />,
     listShown(1) && (

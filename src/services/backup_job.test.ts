@@ -230,6 +230,135 @@ describe('backup and restore', () => {
   });
 });
 
+describe('merge of many rows', () => {
+  /** A small deterministic generator, so a failure repeats. */
+  function random(seed: number) {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state / 2_147_483_648;
+    };
+  }
+
+  type Row = { id: number; wheel_id: string; wheel_name: string | null; result: string; created_at: number };
+  const content = (r: Row) => JSON.stringify([r.wheel_id, r.wheel_name, r.result, r.created_at]);
+
+  it('keeps, adds and skips each wheel and record as a row-by-row reading of the rules says', async () => {
+    const next = random(27);
+    const { db } = await freshDatabase({ driver: createMemorySqlDriver() });
+    const wheelSql = `INSERT INTO "wheels" ("id", "title", "items", "created_at") VALUES (?, ?, ?, ?)`;
+    for (let i = 0; i < 1_200; i++)
+      await db.run(wheelSql, [`w${i}`, `旧 ${i}`, options('旧'), 1_700_000_000 + i]);
+    // Ids 1 to 6,000, some of them free again (deleted records), so the backup may fill them.
+    const kept: Row[] = Array.from({ length: 6_000 }, (_, i) => i + 1)
+      .filter((id) => id % 13 !== 5)
+      .map((id) => ({
+        id,
+        wheel_id: `w${id % 1_200}`,
+        wheel_name: id % 7 === 0 ? null : `旧 ${id % 1_200}`,
+        result: `结果${id}`,
+        created_at: 1_700_000_000 + id,
+      }));
+    await db.transaction(
+      kept.map((r) => ({
+        sql: 'INSERT INTO "wheel_records" ("id", "wheel_id", "wheel_name", "result", "created_at") VALUES (?, ?, ?, ?, ?)',
+        params: [r.id, r.wheel_id, r.wheel_name, r.result, r.created_at],
+      })),
+    );
+    const before = await dump(db);
+
+    const data = sampleBackupData();
+    data.wheels = Array.from({ length: 1_600 }, (_, i) => ({
+      ...data.wheels[0]!,
+      id: `w${i < 400 ? i : i + 400}`, // half of them stored here
+      title: `备份 ${i}`,
+      createdAt: 1_710_000_000 - i,
+    }));
+    const byId = new Map(kept.map((r) => [r.id, r]));
+    const records: Row[] = [];
+    const freeContents: Row[] = [];
+    for (let id = 1; id <= 9_000; id++) {
+      const mine = byId.get(id);
+      const roll = next();
+      let row: Row;
+      if (!mine) {
+        // A free id: kept with it.
+        row = {
+          id,
+          wheel_id: `w${id % 50}`,
+          wheel_name: `备份 ${id % 50}`,
+          result: `新${id}`,
+          created_at: 1_720_000_000 + id,
+        };
+        freeContents.push(row);
+      } else if (roll < 0.4) {
+        row = { ...mine }; // the same record: merged before, or this phone's own backup
+      } else if (roll < 0.55) {
+        row = { ...mine, result: `另一台${id}` }; // another phone's record under a taken id
+      } else if (roll < 0.65) {
+        row = { ...mine, wheel_name: mine.wheel_name === null ? '有名' : null }; // differs only in a null
+      } else if (roll < 0.8) {
+        // Another phone's record that is stored here already, under another id.
+        const other = kept[Math.floor(next() * kept.length)]!;
+        row = { ...other, id, result: other.id === id ? `另一台${id}` : other.result };
+      } else if (roll < 0.9 && freeContents.length > 0) {
+        // Under a taken id, the content of a record the same file brings under a free id.
+        row = { ...freeContents[Math.floor(next() * freeContents.length)]!, id };
+      } else {
+        row = { ...mine, created_at: mine.created_at + 1 };
+      }
+      records.push(row);
+    }
+    // The file's order is not the ids' order.
+    for (let i = records.length - 1; i > 0; i--) {
+      const j = Math.floor(next() * (i + 1));
+      [records[i], records[j]] = [records[j]!, records[i]!];
+    }
+    data.records = records.map((r) => ({
+      id: r.id,
+      wheelId: r.wheel_id,
+      wheelName: r.wheel_name,
+      result: r.result,
+      createdAt: r.created_at,
+    }));
+    const text = await encodeBackup(data, meta);
+
+    // The rules, row by row: a wheel whose id is stored stays; a record keeps a free id; one under a
+    // taken id with other content gets a new id, unless that content was stored before the merge.
+    const storedIds = new Set(before.wheels.map((w) => w.id));
+    const addedWheels = data.wheels.filter((w) => !storedIds.has(w.id));
+    const storedContents = new Set(kept.map(content));
+    const byIdOrder = [...records].sort((a, b) => a.id - b.id);
+    const free = byIdOrder.filter((r) => !byId.has(r.id));
+    const renumbered = byIdOrder.filter((r) => {
+      const mine = byId.get(r.id);
+      return mine !== undefined && content(mine) !== content(r) && !storedContents.has(content(r));
+    });
+    let nextId = Math.max(...kept.map((r) => r.id), ...free.map((r) => r.id));
+    const expectedRecords = [...kept, ...free, ...renumbered.map((r) => ({ ...r, id: ++nextId }))].sort(
+      (a, b) => a.id - b.id,
+    );
+    expect(free.length).toBeGreaterThan(100);
+    expect(renumbered.length).toBeGreaterThan(1_000);
+    expect(records.length - free.length - renumbered.length).toBeGreaterThan(2_000);
+
+    expect(await restoreText(db, text, 'merge')).toEqual({
+      mode: 'merge',
+      wheelsAdded: addedWheels.length,
+      recordsAdded: free.length + renumbered.length,
+    });
+    const after = await dump(db);
+    expect(after.wheels.slice(0, before.wheels.length)).toEqual(before.wheels);
+    expect(after.wheels.slice(before.wheels.length).map((w) => [w.id, w.title])).toEqual(
+      addedWheels.map((w) => [w.id, w.title]),
+    );
+    expect(after.records).toEqual(expectedRecords);
+    // Merged once, the same file adds nothing more.
+    expect(await restoreText(db, text, 'merge')).toEqual({ mode: 'merge', wheelsAdded: 0, recordsAdded: 0 });
+    expect(await dump(db)).toEqual(after);
+  });
+});
+
 /** A good file with `change` applied to its data, the checksum made to fit again. */
 async function fileWith(change: (data: BackupData) => void, header: Record<string, unknown> = {}) {
   const data = sampleBackupData();

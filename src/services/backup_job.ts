@@ -229,29 +229,47 @@ function mergeStatements(data: BackupData): {
   wheelStep: number;
   recordSteps: number[];
 } {
+  const contentColumns = recordColumns.slice(1);
   const statements: SqlStatementText[] = [
     { sql: 'DROP TABLE IF EXISTS temp.restore_wheels', params: [] },
     { sql: 'DROP TABLE IF EXISTS temp.restore_records', params: [] },
-    { sql: 'DROP TABLE IF EXISTS temp.stored_records', params: [] },
+    { sql: 'DROP TABLE IF EXISTS temp.renumbered_records', params: [] },
+    { sql: 'DROP TABLE IF EXISTS temp.stored_contents', params: [] },
     { sql: `CREATE TEMP TABLE restore_wheels (${quoted(wheelColumns)})`, params: [] },
-    { sql: `CREATE TEMP TABLE restore_records (${quoted(recordColumns)})`, params: [] },
+    // Typed as "wheel_records" is, so that comparisons with its rows can use an index on these.
+    {
+      sql: 'CREATE TEMP TABLE restore_records ("id" INTEGER, "wheel_id" TEXT, "wheel_name" TEXT, "result" TEXT, "created_at" INTEGER)',
+      params: [],
+    },
     ...insertChunks('temp.restore_wheels', wheelColumns, data.wheels, wheelsPerStatement, wheelValues),
     ...insertChunks('temp.restore_records', recordColumns, data.records, recordsPerStatement, recordValues),
-    // The stored records' contents before anything is added, indexed so each lookup is quick.
+    // The records under a taken id with other content, found before anything is added. Only these
+    // are then looked for among the stored records, which have no index on their contents: one pass
+    // over the stored records probes an index on these few (CROSS JOIN keeps that order; SQLite would
+    // rather index every stored record for it).
     {
-      sql: 'CREATE TEMP TABLE stored_records AS SELECT "wheel_id", "wheel_name", "result", "created_at" FROM main."wheel_records"',
+      sql:
+        `CREATE TEMP TABLE renumbered_records AS SELECT ${recordColumns.map((c) => `r."${c}"`).join(', ')} ` +
+        `FROM temp.restore_records r JOIN main."wheel_records" w ON w."id" = r."id" WHERE NOT (${sameRecord('w', 'r')})`,
       params: [],
     },
     {
-      sql: 'CREATE INDEX temp.stored_records_content ON stored_records ("wheel_id", "result", "created_at")',
+      sql: 'CREATE INDEX temp.renumbered_content ON renumbered_records ("wheel_id", "result", "created_at", "wheel_name")',
+      params: [],
+    },
+    {
+      sql:
+        'CREATE TEMP TABLE stored_contents AS SELECT r.rowid AS "rid" FROM main."wheel_records" k ' +
+        `CROSS JOIN temp.renumbered_records r ON ${sameRecord('k', 'r')}`,
       params: [],
     },
   ];
   const wheelStep = statements.length;
+  // The stored ids are gathered once: "wheels" has no index on "id" to look each one up by.
   statements.push({
     sql:
       `INSERT INTO main."wheels" (${quoted(wheelColumns)}) SELECT ${quoted(wheelColumns)} FROM temp.restore_wheels r ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM main."wheels" w WHERE w."id" = r."id") ORDER BY r.rowid`,
+      `WHERE r."id" NOT IN (SELECT "id" FROM main."wheels") ORDER BY r.rowid`,
     params: [],
   });
   const freeIds = statements.length;
@@ -262,19 +280,18 @@ function mergeStatements(data: BackupData): {
     params: [],
   });
   const takenIds = statements.length;
-  const contentColumns = recordColumns.slice(1);
   statements.push({
     sql:
       `INSERT INTO main."wheel_records" (${quoted(contentColumns)}) ` +
-      `SELECT ${contentColumns.map((c) => `r."${c}"`).join(', ')} FROM temp.restore_records r ` +
-      `JOIN main."wheel_records" w ON w."id" = r."id" WHERE NOT (${sameRecord('w', 'r')}) ` +
-      `AND NOT EXISTS (SELECT 1 FROM temp.stored_records k WHERE ${sameRecord('k', 'r')}) ORDER BY r."id"`,
+      `SELECT ${quoted(contentColumns)} FROM temp.renumbered_records ` +
+      'WHERE rowid NOT IN (SELECT "rid" FROM temp.stored_contents) ORDER BY "id"',
     params: [],
   });
   statements.push(
     { sql: 'DROP TABLE temp.restore_wheels', params: [] },
     { sql: 'DROP TABLE temp.restore_records', params: [] },
-    { sql: 'DROP TABLE temp.stored_records', params: [] },
+    { sql: 'DROP TABLE temp.renumbered_records', params: [] },
+    { sql: 'DROP TABLE temp.stored_contents', params: [] },
   );
   return { statements, wheelStep, recordSteps: [freeIds, takenIds] };
 }

@@ -11,7 +11,7 @@ import { VibrationPattern, VibrationService } from '../services/vibration_servic
 import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
 import { TabBar } from '../widgets/common/tab_bar';
 import { useAfterPaint } from '../widgets/common/use_after_paint';
-import styles from './home_screen.module.css';
+import './home_screen.css';
 import type { ToolsPageProps } from './tools_page';
 import { useSharedWheelLink } from './use_shared_wheel_link';
 import { WheelListPage } from './wheel_list_page';
@@ -34,7 +34,7 @@ const tabs = [
 
 const moreTabIndex = 2;
 
-const tabBarClasses = { tab: styles.tab };
+const tabBarClasses = { tab: 'rt-home-tab' };
 
 /** Horizontal travel that turns a touch into a tab swipe. */
 const swipeThreshold = 60;
@@ -133,14 +133,8 @@ export function HomeScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', touchAction: tabTouchAction }}>
-      <Box
-        // Clipped, not hidden: a hidden overflow is still a scroller, which bringing a control of a
-        // tab page into view (focus, a tap during the slide) would scroll sideways and leave so.
-        sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
+    <div className="rt-home" style={{ touchAction: tabTouchAction }}>
+      <div className="rt-home-pages" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <Box
           sx={{
             display: 'flex',
@@ -188,10 +182,10 @@ export function HomeScreen() {
             </Box>
           ))}
         </Box>
-      </Box>
-      <nav className={styles.nav}>
+      </div>
+      <nav className="rt-home-nav">
         <TabBar tabs={tabs} index={index} onSelect={onSelectTab} classes={tabBarClasses} />
       </nav>
-    </Box>
+    </div>
   );
 }

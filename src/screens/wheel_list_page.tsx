@@ -28,7 +28,7 @@ interface WheelListPageProps {
 const log = RotalyLogger.instance;
 const tabLabels = ['热门模板', '我的转盘'] as const;
 const tabBarTabs = tabLabels.map((label) => ({ label }));
-const tabBarClasses = { bar: styles.tabBar, tab: styles.tab };
+const tabBarClasses = { bar: 'rt-library-tabs', tab: 'rt-library-tab' };
 
 /**
  * Opens the editor on a fresh two-option wheel; a wheel the editor hands back as {"wheel": wheel}
@@ -138,7 +138,7 @@ export function WheelListPage({ onWheelSelected, onFirstPagesShown }: WheelListP
   ];
   return (
     <WheelListContext.Provider value={list}>
-      <div className={styles.page}>
+      <div className="rt-library">
         {appBar}
         <TabBar tabs={tabBarTabs} index={index} onSelect={onSelectTab} classes={tabBarClasses} />
         <div className={styles.pageClip}>

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
+import './page_app_bar.css';
 
 interface PageAppBarProps {
   title: ReactNode;
@@ -12,28 +13,14 @@ interface PageAppBarProps {
 export function PageAppBar({ title, onBack, actions }: PageAppBarProps) {
   return (
     <AppBar position="static">
-      <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+      <Toolbar className="rt-page-bar">
         {onBack && (
           <IconButton edge="start" aria-label="返回" onClick={onBack} sx={{ color: 'var(--rt-text)' }}>
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography
-          component="h1"
-          noWrap
-          sx={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            textAlign: 'center',
-            pointerEvents: 'none',
-            // Focus rests here when the page opens (for screen readers); it is no control to point at.
-            '&:focus': { outline: 'none' },
-          }}
-          variant="appBarTitle"
-        >
-          {title}
-        </Typography>
+        {/* A plain heading: its look is a style sheet's, which the first frame of index.html shares. */}
+        <h1 className="rt-page-bar-title">{title}</h1>
         <span style={{ flex: 1 }} />
         {actions}
       </Toolbar>

@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { startPressRipple } from './press_ripple';
-import styles from './tab_bar.module.css';
+import './tab_bar.css';
 
 interface TabBarTab {
   label: string;
@@ -31,7 +31,7 @@ export function TabBar({ tabs, index, onSelect, classes }: TabBarProps) {
     event.preventDefault();
   };
   return (
-    <div role="tablist" className={`${styles.bar} ${classes?.bar ?? ''}`} onKeyDown={onKeyDown}>
+    <div role="tablist" className={`rt-tab-bar ${classes?.bar ?? ''}`} onKeyDown={onKeyDown}>
       {tabs.map(({ label, icon }, i) => (
         <button
           key={label}
@@ -39,7 +39,7 @@ export function TabBar({ tabs, index, onSelect, classes }: TabBarProps) {
           role="tab"
           aria-selected={i === index}
           tabIndex={i === index ? 0 : -1}
-          className={`${styles.tab} ${icon ? styles.iconTab : ''} ${classes?.tab ?? ''}`}
+          className={`rt-tab ${classes?.tab ?? ''}`}
           onPointerDown={startPressRipple}
           onClick={() => onSelect(i)}
         >
@@ -49,7 +49,7 @@ export function TabBar({ tabs, index, onSelect, classes }: TabBarProps) {
       ))}
       <span
         aria-hidden
-        className={styles.indicator}
+        className="rt-tab-indicator"
         style={{ width: `${100 / tabs.length}%`, transform: `translateX(${index * 100}%)` }}
       />
     </div>

@@ -79,7 +79,7 @@ function preloadAppParts(): Plugin {
           const id = byFile.get(file)?.facadeModuleId;
           if (id && parts.has(id)) add(file);
         }
-        // Their style sheets too: the splash's colours are among them, and the first frame needs all.
+        // Their style sheets too: the page's own first frame is drawn with them, and the app's needs all.
         const styleSheets = [...files].flatMap((file) => [
           ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
         ]);

@@ -61,14 +61,19 @@ test('the page shows the app’s name until the app draws its first frame, and h
 }) => {
   const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
-  const splash = page.locator('#root').getByText('Rotaly', { exact: true });
-  await expect(splash).toBeVisible();
+  // The spin tab's label in the page's own first frame of the home screen: on the tab bar's white
+  // ground, in the colour of a tab not chosen.
+  const name = page.locator('#root').getByText('Rotaly', { exact: true });
+  await expect(name).toBeVisible();
   expect(
-    await splash.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
-  ).toEqual(['rgb(255, 255, 255)', 'rgb(33, 150, 243)']);
+    await name.evaluate((el) => [
+      getComputedStyle(el.closest('.rt-home-nav')!).backgroundColor,
+      getComputedStyle(el).color,
+    ]),
+  ).toEqual(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.6)']);
   release();
   await expect(page.getByRole('tab', { name: '列表' })).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('.rt-first-frame')).toHaveCount(0);
 
   const html = await (await page.request.get('/')).text();
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];

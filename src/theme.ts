@@ -2,7 +2,7 @@ import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { appFontFamily } from './utils/tools';
-// The colours the style sheets and the splash read, wherever the theme is used (test pages too).
+// The colours the style sheets and index.html's first frame read, wherever the theme is used (test pages too).
 import './theme_colors.css';
 // The theme's own variables, written ahead of time (theme.test.ts keeps them in step with the theme):
 // its providers are told not to make them at run time.

@@ -11,6 +11,7 @@ import { VibrationPattern, VibrationService } from '../services/vibration_servic
 import { MoreTabIcon, WheelTabIcon } from '../widgets/common/app_icons';
 import { TabBar } from '../widgets/common/tab_bar';
 import { useAfterPaint } from '../widgets/common/use_after_paint';
+import { LibraryFrameCopy } from '../widgets/library_frame_copy';
 import './home_screen.css';
 import type { ToolsPageProps } from './tools_page';
 import { useSharedWheelLink } from './use_shared_wheel_link';
@@ -145,12 +146,15 @@ export function HomeScreen() {
           }}
         >
           {[
-            framePainted && (
+            // Until the library comes, its bar and tabs as index.html drew them, which this frame replaces.
+            framePainted ? (
               <WheelListPage
                 key="list"
                 onWheelSelected={onWheelSelected}
                 onFirstPagesShown={onLibraryShown}
               />
+            ) : (
+              <LibraryFrameCopy key="list-copy" />
             ),
             <Box key="spin" sx={{ height: '100%' }}>
               {home.hasCurrentWheel && spinTabShown && (

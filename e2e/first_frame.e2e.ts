@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, holdAppCode, test } from './fixtures';
+
+declare global {
+  interface Window {
+    __frames: { bar: boolean; tabs: number }[];
+  }
+}
+
+type Region = { x: number; y: number; width: number; height: number };
+
+/** Until the test reads them: in each frame, whether the library's bar and the bottom tab bar are there. */
+function sampleFrames() {
+  window.__frames = [];
+  const sample = () => {
+    window.__frames.push({
+      bar: document.querySelector('.rt-page-bar-title')?.textContent === 'Rotaly列表',
+      tabs: document.querySelectorAll('.rt-home-nav .rt-tab').length,
+    });
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+/** Where the page's own first frame draws the library's bar and tabs, and the bottom tab bar. */
+async function firstFrameRegions(page: Page): Promise<Region[]> {
+  const frame = page.locator('.rt-first-frame');
+  const libraryTabs = await frame.locator('.rt-library-tabs').boundingBox();
+  const nav = await frame.locator('.rt-home-nav').boundingBox();
+  if (!libraryTabs || !nav) throw new Error('the first frame has no bars');
+  return [{ x: 0, y: 0, width: libraryTabs.width, height: libraryTabs.y + libraryTabs.height }, nav];
+}
+
+/**
+ * The pixels of two screenshots of one region that differ by more than the smoothing of an edge
+ * can (a few levels on any channel), decoded in the page: its security policy keeps it from
+ * fetching them.
+ */
+function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]: [string, string]) => {
+      const pixels = async (data: string) => {
+        const png = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([png], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.width !== y.width || x.height !== y.height) return x.width * x.height;
+      let differing = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        const most = Math.max(
+          Math.abs(x.data[i]! - y.data[i]!),
+          Math.abs(x.data[i + 1]! - y.data[i + 1]!),
+          Math.abs(x.data[i + 2]! - y.data[i + 2]!),
+        );
+        if (most > 8) differing++;
+      }
+      return differing;
+    },
+    [a.toString('base64'), b.toString('base64')] as [string, string],
+  );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`with the phone set to ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('before any script the page draws the home frame the app then draws, pixel for pixel, and hands over without a gap', async ({
+      page,
+    }) => {
+      await page.addInitScript(sampleFrames);
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const frame = page.locator('.rt-first-frame');
+      await expect(frame).toBeVisible();
+      // A picture: no tab, button or heading a test or a screen reader could take for the app's.
+      await expect(page.locator('[role="tab"], button')).toHaveCount(0);
+      await expect(page.getByRole('heading')).toHaveCount(0);
+      expect(await frame.evaluate((el: HTMLElement) => el.inert && el.getAttribute('aria-hidden'))).toBe(
+        'true',
+      );
+      const regions = await firstFrameRegions(page);
+      const before = await Promise.all(regions.map((clip) => page.screenshot({ clip })));
+
+      release();
+      await expect(page.getByTestId('wheel-item-title').first()).toBeVisible();
+      await expect(frame).toHaveCount(0);
+      // The indicators' slide and the label faces have settled.
+      await page.evaluate(() => document.fonts.ready);
+      await expect(page.getByRole('tab', { name: '热门模板' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: '列表' })).toHaveAttribute('aria-selected', 'true');
+      const after = await Promise.all(regions.map((clip) => page.screenshot({ clip })));
+      for (const [i, region] of regions.entries()) {
+        expect(await differingPixels(page, before[i]!, after[i]!), JSON.stringify(region)).toBe(0);
+      }
+
+      // From the page's first frame with the bars on, every frame had both: the app's first
+      // frame replaced the page's without one in between.
+      const frames = await page.evaluate(() => window.__frames);
+      const first = frames.findIndex((f) => f.bar && f.tabs === 3);
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect(frames.slice(first).filter((f) => !f.bar || f.tabs !== 3)).toEqual([]);
+    });
+  });
+}

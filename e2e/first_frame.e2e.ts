@@ -97,12 +97,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
         expect(await differingPixels(page, before[i]!, after[i]!), JSON.stringify(region)).toBe(0);
       }
 
-      // From the page's first frame with the bars on, every frame had both: the app's first
-      // frame replaced the page's without one in between.
-      const frames = await page.evaluate(() => window.__frames);
-      const first = frames.findIndex((f) => f.bar && f.tabs === 3);
-      expect(first).toBeGreaterThanOrEqual(0);
-      expect(frames.slice(first).filter((f) => !f.bar || f.tabs !== 3)).toEqual([]);
+      await expectBarsInEveryFrame(page);
     });
   });
+}
+
+test('while the tab learns whether it may use the database, the page’s own frame stays on screen', async ({
+  page,
+}) => {
+  await page.addInitScript(sampleFrames);
+  // The browser answers the tab lock late, as a busy phone may.
+  await page.addInitScript(() => {
+    const request = navigator.locks.request.bind(navigator.locks) as (...args: unknown[]) => Promise<unknown>;
+    Object.defineProperty(navigator.locks, 'request', {
+      value: (...args: unknown[]) =>
+        new Promise((resolve) => setTimeout(resolve, 1000)).then(() => request(...args)),
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('wheel-item-title').first()).toBeVisible();
+  await expectBarsInEveryFrame(page);
+});
+
+/**
+ * From the page's first frame with the bars on, every frame had both: the app's first frame
+ * replaced the page's without one in between.
+ */
+async function expectBarsInEveryFrame(page: Page): Promise<void> {
+  const frames = await page.evaluate(() => window.__frames);
+  const first = frames.findIndex((f) => f.bar && f.tabs === 3);
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(frames.slice(first).filter((f) => !f.bar || f.tabs !== 3)).toEqual([]);
 }

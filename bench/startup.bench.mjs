@@ -3,9 +3,10 @@
 // the user's own), at full speed and with the CPU slowed 4×, as medians of cold starts (a fresh
 // context each; both users agreed to the privacy policy, so no consent dialog shows).
 //
-// - Tab bar: from navigation until the tab bar is in the document. Its floor, the script floor, is
-//   a page that loads the same first-screen bundle (fetched and compiled, not run) and paints one
-//   plain element.
+// - Tab bar, twice: "painted" from navigation until the page's own first frame (index.html's, drawn
+//   before any script runs) has painted the tab bar's first label (its element timing); "live" until
+//   the app's tab bar (its tabs) is in the document. Their floor, the script floor, is a page that
+//   loads the same first-screen bundle (fetched and compiled, not run) and paints one plain element.
 // - First rows (new user) and first wheel (returning user): from navigation to the end of the frame
 //   that shows them. Their floor, the database floor (harness/database_floor.ts), starts the same
 //   worker, opens the same file, runs the first screen's queries and paints one line.
@@ -144,6 +145,19 @@ function recordStartup({ kind, wheelFirst }) {
     document.addEventListener('DOMContentLoaded', paint);
     return;
   }
+  // The page's own first frame: when its tab bar's first label was painted, and the first
+  // contentful paint beside it.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'first-frame-tab-bar')
+        marks.tabsPainted ??= entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.contentfulPaint ??= entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   const seen = new Set();
   const observer = new MutationObserver(() => {
     if (!seen.has('tabs') && document.querySelector('[role="tab"]')) {
@@ -345,6 +359,7 @@ for (const { cpuSlowdown, wheelFirst, load, starts } of results) {
   const scriptFloor = med(starts['script-floor'], 'floor');
   const databaseFloor = med(starts['database-floor'], 'floor');
   const tabs = med(app, 'tabs');
+  const tabsPainted = med(app, 'tabsPainted');
   const first = med(app, 'firstScreen');
   const firstLimit = targets.firstScreenOverFloor * databaseFloor + frameMs;
   const tabsLimit = targets.tabsOverFloor * scriptFloor;
@@ -353,7 +368,13 @@ for (const { cpuSlowdown, wheelFirst, load, starts } of results) {
   const what = wheelFirst ? 'first wheel' : 'first rows';
   console.log(`${who}, ${speed}, median of ${runs} cold starts (load average ${load.toFixed(1)}):`);
   console.log(
-    `  tab bar ${ms(tabs)}, script floor ${ms(scriptFloor)}: ${(tabs / scriptFloor).toFixed(2)}× ` +
+    `  tab bar painted ${ms(tabsPainted)} (the page's own first frame; first contentful paint ` +
+      `${ms(med(app, 'contentfulPaint'))}), script floor ${ms(scriptFloor)}: ` +
+      `${(tabsPainted / scriptFloor).toFixed(2)}× ${verdict(tabsPainted <= tabsLimit)} (≤ ${targets.tabsOverFloor}×)` +
+      `  [${app.map((s) => Math.round(s.tabsPainted)).join(', ')}]`,
+  );
+  console.log(
+    `  tab bar live ${ms(tabs)} (the app's), script floor ${ms(scriptFloor)}: ${(tabs / scriptFloor).toFixed(2)}× ` +
       `${verdict(tabs <= tabsLimit)} (≤ ${targets.tabsOverFloor}×)` +
       `  [${app.map((s) => Math.round(s.tabs)).join(', ')}]`,
   );

@@ -101,13 +101,49 @@ function preloadAppParts(): Plugin {
   };
 }
 
+/**
+ * A returning user lands on the spin tab: the page names the spin page's code (its chunk and the
+ * chunks that one imports, beyond the entry's own) in a meta element, and the start preloads them
+ * once the settings say so (src/screens/spin_tab_start.ts). A new user's start fetches none of it.
+ */
+function nameSpinPageCode(): Plugin {
+  return {
+    name: 'rotaly-name-spin-page-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+        const page = chunks.find((chunk) =>
+          chunk.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/screens/wheel_page.tsx'),
+        );
+        if (!entry || !page) return [];
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+          files.add(file);
+          byFile.get(file)?.imports.forEach(add);
+        };
+        add(page.fileName);
+        const content = [...files].map((file) => `/${file}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: 'rotaly-spin-page-code', content }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   define: { ...templateSecretDefine(mode, import.meta.dirname), ...appVersionDefine(import.meta.dirname) },
   plugins: [
     react(),
     earlyDatabaseWorker(),
     preloadAppParts(),
+    nameSpinPageCode(),
     eagerCompile(wheelModules),
+    // The spin page with its state holders: a returning user's first wheel runs most of it.
+    eagerCompile(/\/src\/screens\/wheel_page\.tsx$/),
     // React's renderer, the theme's style engine and the first screen's part of the app: the first
     // render calls most of what they hold.
     eagerCompile(/\/node_modules\/(react|react-dom|scheduler)\//),

@@ -4,6 +4,7 @@ import './platform/sqlite_prepare';
 import { DatabaseOwner } from './database/database_owner';
 import { platform } from './platform';
 import { SettingsProvider } from './providers/settings_provider';
+import { startSpinTab } from './screens/spin_tab_start';
 import { printDiagnostic } from './utils/diagnostics';
 import { nextTask } from './utils/next_task';
 import './main.css';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   const app = loadApp();
   const settings = new SettingsProvider();
   await settings.init();
+  void startSpinTab(settings);
   // Nothing about the user leaves the phone before the privacy policy is agreed to.
   void settings.whenPrivacyPolicyAgreed().then(_requestTrackingAuthorization);
   await platform.orientation.lockPortrait();

@@ -4,6 +4,7 @@ import { isTemplateId } from '../models/wheel_id';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
+import { takeEarlyStoredWheel } from './early_wheel_read';
 import { SettingsProvider } from './settings_provider';
 import type { TabController } from './tab_controller';
 
@@ -64,7 +65,7 @@ export class HomeProvider extends ChangeNotifier {
       // An unreadable stored wheel is treated as none: the app still starts on a built-in wheel.
       log.failure('读取上次使用的转盘失败', error);
     }
-    if (wheel !== null) wheel = await this._storedVersion(wheel);
+    if (wheel !== null) wheel = await this._storedVersion(wheel, true);
     // The home opens on the first tab; reading the database takes a moment, and a tab the user
     // chose meanwhile is not taken away.
     const tabChosen = (this._tabController?.index ?? 0) !== 0;
@@ -100,13 +101,15 @@ export class HomeProvider extends ChangeNotifier {
   /**
    * A wheel of the user as the database holds it now: every field (the stored text keeps only some)
    * and the latest save. Null when it was deleted meanwhile. A wheel the database never held (its
-   * file lost), or a database that cannot be read, leaves the stored text, rather than nothing.
+   * file lost), or a database that cannot be read, leaves the stored text, rather than nothing. At
+   * start-up the row may have been asked for already, ahead of the app (early_wheel_read.ts).
    */
-  private async _storedVersion(wheel: Wheel): Promise<Wheel | null> {
+  private async _storedVersion(wheel: Wheel, atStart = false): Promise<Wheel | null> {
     const wheels = this._wheels;
     if (!wheels || isTemplateId(wheel.id)) return wheel;
     try {
-      const stored = await wheels.getLiveWheelByIdFromDb(wheel.id);
+      const early = atStart ? takeEarlyStoredWheel(wheel.id) : undefined;
+      const stored = await (early ?? wheels.getLiveWheelByIdFromDb(wheel.id));
       if (stored !== null) return stored;
       if ((await wheels.getWheelByIdFromDb(wheel.id)) === null) return wheel;
       log.d(`Last used wheel was deleted: ${wheel.id}`);

@@ -14,6 +14,7 @@ import { useAfterPaint } from '../widgets/common/use_after_paint';
 import { LibraryFrameCopy } from '../widgets/library_frame_copy';
 import './home_screen.css';
 import type { ToolsPageProps } from './tools_page';
+import { startsOnSpinTab } from './spin_tab_start';
 import { useSharedWheelLink } from './use_shared_wheel_link';
 import { WheelListPage } from './wheel_list_page';
 import type { WheelPageProps } from './wheel_page';
@@ -58,6 +59,8 @@ function useHomeState(): { home: HomeProvider; tabs: TabController; onWheelSaved
     [settings],
   );
   const [state] = useState(() => {
+    // Named to the browser ahead (spin_tab_start.ts), the page's code is run now that the app's is.
+    if (startsOnSpinTab()) WheelPage.preload();
     const tabController = new TabController(tabs.length);
     const home = new HomeProvider(wheelService);
     home._tabController = tabController;
@@ -110,6 +113,13 @@ export function HomeScreen() {
   const [libraryShown, setLibraryShown] = useState(false);
   const onLibraryShown = useCallback(() => setLibraryShown(true), []);
   const firstScreenPainted = useAfterPaint(home.hasCurrentWheel && libraryShown);
+  // A returning user lands on the spin tab: there the library waits for the wheel's first frame
+  // instead. Once the library is wanted (another tab chosen, or the start stays on it because its
+  // wheel is gone), it comes at once, and stays.
+  const [wheelShown, setWheelShown] = useState(false);
+  const onWheelShown = useCallback(() => setWheelShown(true), []);
+  const [libraryWanted, setLibraryWanted] = useState(() => !startsOnSpinTab());
+  if (!libraryWanted && (wheelShown || (home.initialized && index !== spinTabIndex))) setLibraryWanted(true);
   const moreTabLoaded = useAfterPaint(firstScreenPainted, { idle: true });
   const spinTabShown = index === spinTabIndex || firstScreenPainted;
   const moreTabShown = index === moreTabIndex || moreTabLoaded;
@@ -147,7 +157,7 @@ export function HomeScreen() {
         >
           {[
             // Until the library comes, its bar and tabs as index.html drew them, which this frame replaces.
-            framePainted ? (
+            framePainted && libraryWanted ? (
               <WheelListPage
                 key="list"
                 onWheelSelected={onWheelSelected}
@@ -158,7 +168,7 @@ export function HomeScreen() {
             ),
             <Box key="spin" sx={{ height: '100%' }}>
               {home.hasCurrentWheel && spinTabShown && (
-                <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} />
+                <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} onShown={onWheelShown} />
               )}
             </Box>,
             moreTabShown && (

@@ -2,7 +2,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, Typography } from '@mui/material';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Wheel } from '../models/wheel';
 import { useNavigator } from '../navigation/navigator';
 import { wheelEditRoute } from '../navigation/routes';
@@ -24,6 +24,7 @@ import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ShareWheelSheet } from '../widgets/common/lazy_dialogs';
 import { showSnackBar, showUndoSnackBar } from '../widgets/common/snack_bar';
+import { useAfterPaint, useAfterTask } from '../widgets/common/use_after_paint';
 import { WheelCore } from '../widgets/wheel/wheel_core';
 import { Result } from '../widgets/wheel_page/result';
 import { ResultAnnouncer } from '../widgets/wheel_page/result_announcer';
@@ -35,6 +36,8 @@ export interface WheelPageProps {
   wheel: Wheel;
   /** The page's editor stored the wheel it shows (keep it stable: the page is memoised). */
   onWheelSaved?: (wheel: Wheel) => void;
+  /** The wheel's first frame is on screen (keep it stable). */
+  onShown?: () => void;
 }
 
 /** The sounds' code, fetched when the spin page first gets ready, not with the first screen. */
@@ -76,7 +79,7 @@ function spinPageServices(wheels: WheelService): WheelPageServices {
  * The spin tab: owns the page state of its wheel and rebinds it when given another wheel. Memoised, so
  * the home screen's other changes never rebuild it; only a different wheel object does.
  */
-export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved }: WheelPageProps) {
+export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved, onShown }: WheelPageProps) {
   const { settings, wheelService } = useAppScope();
   const navigator = useNavigator();
   // The row of the settings and edit buttons: the page's messages sit above it, never over it.
@@ -99,7 +102,6 @@ export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved }: WheelP
     return new WheelPageContentProvider(page, wheel, spinPageServices(wheelService), screen);
   });
   useEffect(() => {
-    content.start();
     const frame = requestAnimationFrame(() => content.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
@@ -107,15 +109,25 @@ export const WheelPage = memo(function WheelPage({ wheel, onWheelSaved }: WheelP
       content.page.dispose();
     };
   }, [content]);
+  // Sound and speech get ready once the wheel is on screen: its first frame does not wait for them.
+  const onWheelShown = useCallback(() => {
+    content.start();
+    onShown?.();
+  }, [content, onShown]);
   useLayoutEffect(() => content.setWheelSavedListener(onWheelSaved), [content, onWheelSaved]);
   useEffect(() => log.d(`init WheelPage： ${wheel.toJsonString()}`), [wheel]);
   // Another wheel from the home screen: rebind before the new wheel is painted.
   useLayoutEffect(() => content.setInputWheel(wheel), [content, wheel]);
-  return <WheelPageContent content={content} bottomButtons={bottomButtons} />;
+  return <WheelPageContent content={content} bottomButtons={bottomButtons} onWheelShown={onWheelShown} />;
 });
 
 function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  // The root's client box is the window less a classic scrollbar, which the app never shows. Unlike
+  // innerWidth, on a phone it is read without laying the whole page out first.
+  const read = () => {
+    const root = document.documentElement;
+    return { width: root.clientWidth, height: root.clientHeight };
+  };
   const [size, setSize] = useState(read);
   useEffect(() => {
     const onResize = () => setSize(read());
@@ -125,7 +137,11 @@ function useScreenSize(): { width: number; height: number } {
   return size;
 }
 
-/** The element's size, followed as it changes; zero until measured. */
+/**
+ * The element's size, followed as it changes; zero until measured. Measured when the browser has
+ * laid the page out anyway (the observer's first report): asked at once, the page was laid out
+ * within the task that made it.
+ */
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -137,7 +153,6 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
       if (width === 0 || height === 0) return;
       setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -153,39 +168,17 @@ interface Size {
 /** Share of the free box's shorter side the wheel takes on a wide screen (the pointer and shadow fit). */
 const wideWheelShare = 0.9;
 
-/** Layout only: reads the page's state and calls its operations. */
-function WheelPageContent({
-  content,
-  bottomButtons,
-}: {
-  content: WheelPageContentProvider;
-  bottomButtons: { current: HTMLDivElement | null };
-}) {
-  const { settings } = useAppScope();
-  const navigator = useNavigator();
-  useListenable(settings);
-  useListenable(content);
-  const page = content.page;
-  useListenable(page);
-  const currentWheel = content.currentWheel;
-  const history = content.history;
-
-  const screen = useScreenSize();
-  // A phone held upright keeps its proportions; landscape and tablets give the wheel the free room.
+/** A phone held upright keeps its proportions; landscape and tablets give the wheel the free room. */
+function screenShape(screen: Size): { landscape: boolean; wide: boolean } {
   const landscape = screen.width > screen.height;
-  const wide = landscape || screen.width >= 600;
-  const [wheelBox, box] = useBoxSize();
-  // The box is a flexible share of the page: its size does not depend on the wheel in it.
-  const freeSide = Math.min(box.width, box.height);
-  const radius =
-    wide && freeSide > 0
-      ? (wideWheelShare * freeSide) / 2
-      : Math.min(screen.width, 0.55 * screen.height) / 2.1;
-  // Scaled down, never up, to fit the box.
-  const scale = freeSide > 0 ? Math.min(1, box.width / (2 * radius), box.height / (2 * radius)) : 1;
-  useEffect(() => log.d(`wheel segments changed: ${page.segments.length}`), [page.segments]);
+  return { landscape, wide: landscape || screen.width >= 600 };
+}
 
-  const title = (
+// The page's parts below are memoised: a change of the page's state (a switch, the banner, a
+// count) builds only the parts that show it, and the wheel's coming builds only the wheel's box.
+
+const WheelTitle = memo(function WheelTitle({ title }: { title: string }) {
+  return (
     <Typography
       component="h2"
       data-testid="wheel-title"
@@ -198,10 +191,51 @@ function WheelPageContent({
         wordBreak: 'break-word',
       }}
     >
-      {currentWheel.title}
+      {title}
     </Typography>
   );
-  const wheelArea = (
+});
+
+/** The wheel in the room the page leaves it, scaled down to fit. */
+const WheelArea = memo(function WheelArea({
+  content,
+  screen,
+  label,
+  ready,
+  onShown,
+}: {
+  content: WheelPageContentProvider;
+  screen: Size;
+  label: string;
+  /** The rest of the page is in place: the wheel may come. */
+  ready: boolean;
+  onShown: () => void;
+}) {
+  const page = content.page;
+  useListenable(page);
+  const { landscape, wide } = screenShape(screen);
+  const [wheelBox, box] = useBoxSize();
+  // The box is a flexible share of the page: its size does not depend on the wheel in it.
+  const freeSide = Math.min(box.width, box.height);
+  const radius =
+    wide && freeSide > 0
+      ? (wideWheelShare * freeSide) / 2
+      : Math.min(screen.width, 0.55 * screen.height) / 2.1;
+  // Scaled down, never up, to fit the box.
+  const scale = freeSide > 0 ? Math.min(1, box.width / (2 * radius), box.height / (2 * radius)) : 1;
+  useEffect(() => log.d(`wheel segments changed: ${page.segments.length}`), [page.segments]);
+  // Where the box sets the wheel's size, the wheel waits for the box's, rather than be painted at a
+  // size it would not keep.
+  const wheelMounted = useAfterTask(ready && (!wide || freeSide > 0));
+  const wheelShown = useAfterPaint(wheelMounted);
+  const toldShown = useRef(false);
+  useEffect(() => {
+    if (!wheelShown || toldShown.current) return;
+    toldShown.current = true;
+    onShown();
+  }, [wheelShown, onShown]);
+
+  return (
     <Box
       ref={wheelBox}
       sx={{
@@ -215,19 +249,36 @@ function WheelPageContent({
       }}
     >
       <Box sx={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
-        <WheelCore
-          options={page.segments}
-          radius={radius}
-          onResult={content.onResult}
-          onStep={content.onStep}
-          showConfetti={page.confettiEnabled}
-          page={page}
-          label={`${currentWheel.title}，共${page.segments.length}个选项`}
-        />
+        {wheelMounted ? (
+          <WheelCore
+            options={page.segments}
+            radius={radius}
+            onResult={content.onResult}
+            onStep={content.onStep}
+            showConfetti={page.confettiEnabled}
+            page={page}
+            label={label}
+          />
+        ) : (
+          // Its room, so nothing moves when it comes.
+          <div style={{ width: 2 * radius, height: 2 * radius }} />
+        )}
       </Box>
     </Box>
   );
-  const buttons = (
+});
+
+/** The row of the settings, share and edit buttons. */
+const PageButtons = memo(function PageButtons({
+  content,
+  wheel,
+  bottomButtons,
+}: {
+  content: WheelPageContentProvider;
+  wheel: Wheel;
+  bottomButtons: { current: HTMLDivElement | null };
+}) {
+  return (
     <Box
       ref={bottomButtons}
       sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 1, flex: 'none' }}
@@ -236,7 +287,7 @@ function WheelPageContent({
         <SettingsIcon sx={{ fontSize: 28 }} />
       </IconButton>
       <Box sx={{ display: 'flex' }}>
-        <IconButton aria-label="分享" onClick={() => void ShareWheelSheet.show(currentWheel)}>
+        <IconButton aria-label="分享" onClick={() => void ShareWheelSheet.show(wheel)}>
           <ShareIcon sx={{ fontSize: 28 }} />
         </IconButton>
         <IconButton aria-label="编辑" onClick={() => void content.editWheel()}>
@@ -244,6 +295,46 @@ function WheelPageContent({
         </IconButton>
       </Box>
     </Box>
+  );
+});
+
+/** Layout only: reads the page's state and calls its operations. */
+function WheelPageContent({
+  content,
+  bottomButtons,
+  onWheelShown,
+}: {
+  content: WheelPageContentProvider;
+  bottomButtons: { current: HTMLDivElement | null };
+  onWheelShown: () => void;
+}) {
+  const { settings } = useAppScope();
+  const navigator = useNavigator();
+  useListenable(settings);
+  useListenable(content);
+  const page = content.page;
+  useListenable(page);
+  const currentWheel = content.currentWheel;
+  const history = content.history;
+
+  const screen = useScreenSize();
+  const { landscape } = screenShape(screen);
+  // The page comes in parts, each in a task of its own, so that none holds the main thread long on
+  // a phone: the title and the banner, then the buttons, then the wheel with its labels (and last
+  // the picture of its "Go" button). The wheel comes after the buttons, which take their room.
+  const buttonsMounted = useAfterTask();
+  const title = <WheelTitle title={currentWheel.title} />;
+  const wheelArea = (
+    <WheelArea
+      content={content}
+      screen={screen}
+      label={`${currentWheel.title}，共${page.segments.length}个选项`}
+      ready={buttonsMounted}
+      onShown={onWheelShown}
+    />
+  );
+  const buttons = buttonsMounted && (
+    <PageButtons content={content} wheel={currentWheel} bottomButtons={bottomButtons} />
   );
 
   return (

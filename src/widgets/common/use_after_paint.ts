@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { nextTask } from '../../utils/next_task';
 
 type Cancel = () => void;
 
@@ -37,5 +38,22 @@ export function useAfterPaint(ready: boolean, { idle = false }: { idle?: boolean
     });
     return () => cancel();
   }, [ready, done, idle]);
+  return done;
+}
+
+/**
+ * False until a task after `ready` was first true (then true for good): what the caller holds back
+ * is rendered in a task of its own, without waiting for a frame.
+ */
+export function useAfterTask(ready = true): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (!ready || done) return;
+    let wanted = true;
+    void nextTask().then(() => wanted && setDone(true));
+    return () => {
+      wanted = false;
+    };
+  }, [ready, done]);
   return done;
 }

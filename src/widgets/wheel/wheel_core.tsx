@@ -22,6 +22,7 @@ import { WheelCanvasPainter } from '../../wheel/wheel_canvas_painter';
 import { centerButtonBox } from '../../wheel/wheel_geometry';
 import { WheelPainter } from '../../wheel/wheel_painter';
 import { showSnackBar } from '../common/snack_bar';
+import { useAfterTask } from '../common/use_after_paint';
 
 interface WheelCoreProps {
   /** The page state's own option objects, so switching options on and off shows at once. */
@@ -154,6 +155,10 @@ export const WheelCore = memo(function WheelCore({
     if (wheelCanvas.current) canvasPainter.show(wheelCanvas.current, painter, side, flags, covered);
   }, [canvasPainter, painter, side, flags, covered]);
 
+  // The button's picture is painted in the task after the wheel's: together they made one long task
+  // on a phone. The button itself is there, and answers, from the start.
+  const faceShown = useAfterTask();
+
   const tapsEnabled = page.noRepeatEnabled && !engine.isSpinning;
   const onWheelTap = (event: MouseEvent) => {
     const box = square.current?.getBoundingClientRect();
@@ -207,7 +212,7 @@ export const WheelCore = memo(function WheelCore({
           touchAction: 'manipulation',
         }}
       >
-        <CenterButtonFace size={buttonSize} />
+        {faceShown && <CenterButtonFace size={buttonSize} />}
       </button>
       {showConfetti && <ConfettiEffect shouldPlay={engine.confettiActive} />}
     </div>

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionDefine, templateSecretDefine } from './scripts/build_settings.mjs';
@@ -48,6 +48,27 @@ function earlyDatabaseWorker(): Plugin {
 }
 
 /**
+ * The built chunks, the entry's among them, and what the chunks of `start` need beyond what the
+ * entry loads itself: they and the chunks they import, in turn.
+ */
+function builtChunks(bundle: IndexHtmlTransformContext['bundle']) {
+  const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+  const beyondEntry = (start: readonly string[]): Set<string> => {
+    const files = new Set<string>();
+    const add = (file: string) => {
+      if (!entry || files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+      files.add(file);
+      byFile.get(file)?.imports.forEach(add);
+    };
+    start.forEach(add);
+    return files;
+  };
+  return { chunks, byFile, entry, beyondEntry };
+}
+
+/**
  * The entry evaluates the app's code in parts, one task each (src/main.tsx): the parts it imports,
  * everything they import and their style sheets are in index.html, so they arrive with the entry
  * instead of after it.
@@ -65,20 +86,14 @@ function preloadAppParts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+        const { byFile, entry, beyondEntry } = builtChunks(context.bundle);
         if (!entry) return [];
-        const files = new Set<string>();
-        const add = (file: string) => {
-          if (files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
-          files.add(file);
-          byFile.get(file)?.imports.forEach(add);
-        };
-        for (const file of entry.dynamicImports) {
-          const id = byFile.get(file)?.facadeModuleId;
-          if (id && parts.has(id)) add(file);
-        }
+        const files = beyondEntry(
+          entry.dynamicImports.filter((file) => {
+            const id = byFile.get(file)?.facadeModuleId;
+            return id !== undefined && id !== null && parts.has(id);
+          }),
+        );
         // Their style sheets too: the page's own first frame is drawn with them, and the app's needs all.
         const styleSheets = [...files].flatMap((file) => [
           ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
@@ -113,21 +128,12 @@ function nameSpinPageCode(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+        const { chunks, beyondEntry } = builtChunks(context.bundle);
         const page = chunks.find((chunk) =>
           chunk.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/screens/wheel_page.tsx'),
         );
-        if (!entry || !page) return [];
-        const files = new Set<string>();
-        const add = (file: string) => {
-          if (files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
-          files.add(file);
-          byFile.get(file)?.imports.forEach(add);
-        };
-        add(page.fileName);
-        const content = [...files].map((file) => `/${file}`).join(' ');
+        if (!page) return [];
+        const content = [...beyondEntry([page.fileName])].map((file) => `/${file}`).join(' ');
         return [{ tag: 'meta', attrs: { name: 'rotaly-spin-page-code', content }, injectTo: 'head' }];
       },
     },

@@ -114,12 +114,14 @@ export function HomeScreen() {
   const onLibraryShown = useCallback(() => setLibraryShown(true), []);
   const firstScreenPainted = useAfterPaint(home.hasCurrentWheel && libraryShown);
   // A returning user lands on the spin tab: there the library waits for the wheel's first frame
-  // instead. Once the library is wanted (another tab chosen, or the start stays on it because its
-  // wheel is gone), it comes at once, and stays.
+  // instead (and one more, so that its mount does not fall into the wheel's). Once the library is
+  // wanted (another tab chosen, or the start stays on it because its wheel is gone), it comes at
+  // once, and stays.
   const [wheelShown, setWheelShown] = useState(false);
   const onWheelShown = useCallback(() => setWheelShown(true), []);
+  const afterWheel = useAfterPaint(wheelShown);
   const [libraryWanted, setLibraryWanted] = useState(() => !startsOnSpinTab());
-  if (!libraryWanted && (wheelShown || (home.initialized && index !== spinTabIndex))) setLibraryWanted(true);
+  if (!libraryWanted && (afterWheel || (home.initialized && index !== spinTabIndex))) setLibraryWanted(true);
   const moreTabLoaded = useAfterPaint(firstScreenPainted, { idle: true });
   const spinTabShown = index === spinTabIndex || firstScreenPainted;
   const moreTabShown = index === moreTabIndex || moreTabLoaded;

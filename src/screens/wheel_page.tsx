@@ -3,7 +3,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Wheel } from '../models/wheel';
+import type { Wheel, WheelOption } from '../models/wheel';
 import { useNavigator } from '../navigation/navigator';
 import { wheelEditRoute } from '../navigation/routes';
 import { platform } from '../platform';
@@ -199,12 +199,18 @@ const WheelTitle = memo(function WheelTitle({ title }: { title: string }) {
 /** The wheel in the room the page leaves it, scaled down to fit. */
 const WheelArea = memo(function WheelArea({
   content,
+  segments,
   screen,
   label,
   ready,
   onShown,
 }: {
   content: WheelPageContentProvider;
+  /**
+   * The options on the wheel: given by the page, which follows the content holder, since binding
+   * another wheel (or the one just edited) replaces them without a notice of the page state's.
+   */
+  segments: WheelOption[];
   screen: Size;
   label: string;
   /** The rest of the page is in place: the wheel may come. */
@@ -223,7 +229,7 @@ const WheelArea = memo(function WheelArea({
       : Math.min(screen.width, 0.55 * screen.height) / 2.1;
   // Scaled down, never up, to fit the box.
   const scale = freeSide > 0 ? Math.min(1, box.width / (2 * radius), box.height / (2 * radius)) : 1;
-  useEffect(() => log.d(`wheel segments changed: ${page.segments.length}`), [page.segments]);
+  useEffect(() => log.d(`wheel segments changed: ${segments.length}`), [segments]);
   // Where the box sets the wheel's size, the wheel waits for the box's, rather than be painted at a
   // size it would not keep.
   const wheelMounted = useAfterTask(ready && (!wide || freeSide > 0));
@@ -251,7 +257,7 @@ const WheelArea = memo(function WheelArea({
       <Box sx={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
         {wheelMounted ? (
           <WheelCore
-            options={page.segments}
+            options={segments}
             radius={radius}
             onResult={content.onResult}
             onStep={content.onStep}
@@ -327,6 +333,7 @@ function WheelPageContent({
   const wheelArea = (
     <WheelArea
       content={content}
+      segments={page.segments}
       screen={screen}
       label={`${currentWheel.title}，共${page.segments.length}个选项`}
       ready={buttonsMounted}

@@ -14,11 +14,17 @@ export function eagerCompile(modules) {
     apply: 'build',
     // Once the chunks are minified (minifying drops comments) and named. The names' hashes do not
     // cover the comment, which is harmless: it changes when code is compiled, never what it does.
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || file.code.startsWith(hint)) continue;
-        if (file.moduleIds.some((id) => modules.test(id.replaceAll('\\', '/')))) file.code = hint + file.code;
-      }
+    generateBundle: {
+      // After Vite's own, which puts a line of its dynamic imports' dependencies first: the browser
+      // reads the comment only ahead of any code.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file.code.startsWith(hint)) continue;
+          if (file.moduleIds.some((id) => modules.test(id.replaceAll('\\', '/'))))
+            file.code = hint + file.code;
+        }
+      },
     },
   };
 }

@@ -27,7 +27,10 @@ async function _requestTrackingAuthorization(): Promise<void> {
  * it held the page's main thread for a long while on a phone. Later parts use the earlier ones.
  */
 async function loadApp() {
-  const { createRoot } = await import('react-dom/client');
+  const [{ createRoot }, { startTransition }] = await Promise.all([
+    import('react-dom/client'),
+    import('react'),
+  ]);
   await nextTask();
   await import('@mui/material/styles');
   await nextTask();
@@ -35,7 +38,7 @@ async function loadApp() {
   await nextTask();
   const { AppRoot } = await import('./app_root');
   await nextTask();
-  return { createRoot, AppRoot };
+  return { createRoot, startTransition, AppRoot };
 }
 
 async function main(): Promise<void> {
@@ -49,10 +52,12 @@ async function main(): Promise<void> {
   // Nothing about the user leaves the phone before the privacy policy is agreed to.
   void settings.whenPrivacyPolicyAgreed().then(_requestTrackingAuthorization);
   await platform.orientation.lockPortrait();
-  const { createRoot, AppRoot } = await app;
+  const { createRoot, startTransition, AppRoot } = await app;
   // No StrictMode: screens own their state holders and dispose them on unmount, which its double
   // mount would do to holders still in use.
-  createRoot(document.getElementById('root')!).render(<AppRoot settings={settings} />);
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition, React renders the first screen in slices, yielding to the browser in between.
+  startTransition(() => root.render(<AppRoot settings={settings} />));
 }
 
 void main();

@@ -32,6 +32,8 @@ describe('textMeasurer', () => {
     ['Han characters and digits measure as their characters end to end', '选项1', 26, 25, 3],
     ['a single character is measured as it is', '选', 10, 9, 1],
     ['digits alone compose too', '11', 12, 11, 1],
+    ['a character outside the basic plane is measured as one', '\u{20BB7}', 10, 9, 1],
+    ['such a character composes with others', '\u{20BB7}野1', 26, 25, 1],
   ])('%s', (_, text, width, right, descent) => {
     const m = textMeasurer(fakeMeasure)(text);
     expect(m.width).toBe(width);

@@ -12,58 +12,81 @@ export interface TextInk {
 // Latin letters kern, so any other text is measured whole.
 const setSideBySide = /^[\p{Script=Han}0-9]+$/u;
 
+/** Where the last character of `text` starts: a character outside the basic plane is a pair of UTF-16 units. */
+function lastCharacter(text: string): number {
+  const end = text.length - 1;
+  const code = text.charCodeAt(end);
+  const before = end > 0 ? text.charCodeAt(end - 1) : 0;
+  return code >= 0xdc00 && code < 0xe000 && before >= 0xd800 && before < 0xdc00 ? end - 1 : end;
+}
+
 /**
  * Measures texts in one font, each text and each character once: a wheel's labels share most
- * of their characters, and measuring is the slow part of laying them out.
+ * of their characters, and measuring is the slow part of laying them out. A text set side by side
+ * is its start (measured, and kept, the same way) followed by its last character, so labels that
+ * share a start ("选项1", "选项12", …) add one character each.
  */
 export function textMeasurer(measureText: (text: string) => TextInk): (text: string) => TextInk {
   const texts = new Map<string, TextInk>();
   const measure = (text: string): TextInk => {
     let m = texts.get(text);
     if (!m) {
-      m = text.length > 1 && setSideBySide.test(text) ? composed(text, measure) : measureText(text);
+      const last = text.length > 1 && setSideBySide.test(text) ? lastCharacter(text) : 0;
+      m = last > 0 ? sideBySide(text, last) : plain(measureText(text));
       texts.set(text, m);
     }
     return m;
+  };
+  // The start of a text set side by side is set side by side too: no need to test it again.
+  const sideBySide = (text: string, last: number): TextInk => {
+    const start = text.slice(0, last);
+    let head = texts.get(start);
+    if (!head) {
+      const before = last > 1 ? lastCharacter(start) : 0;
+      head = before > 0 ? sideBySide(start, before) : plain(measureText(start));
+      texts.set(start, head);
+    }
+    return append(head, measure(text.slice(last)));
   };
   return measure;
 }
 
 /**
- * The measures of the characters of `text` set one after another from x = 0. The first paint lays
- * labels out before its code has warmed up, so this is one plain loop over the characters.
+ * The figures copied out of the canvas's metrics object: each read of it is a call into the
+ * browser, and composing reads a character's figures for every text it ends.
  */
-function composed(text: string, measure: (char: string) => TextInk): TextInk {
-  let x = 0;
-  let left: number | undefined = -Infinity;
-  let right: number | undefined = -Infinity;
-  let ascent: number | undefined = -Infinity;
-  let descent: number | undefined = -Infinity;
-  for (let i = 0; i < text.length; i++) {
-    // A character outside the basic plane is a pair of UTF-16 units.
-    const code = text.charCodeAt(i);
-    const pair = code >= 0xd800 && code < 0xdc00 && i + 1 < text.length;
-    const m = measure(pair ? text.slice(i, i + 2) : text[i]!);
-    if (pair) i++;
-    // An unknown bound stays unknown.
-    if (left !== undefined)
-      left = m.actualBoundingBoxLeft === undefined ? undefined : Math.max(left, m.actualBoundingBoxLeft - x);
-    if (right !== undefined)
-      right =
-        m.actualBoundingBoxRight === undefined ? undefined : Math.max(right, x + m.actualBoundingBoxRight);
-    if (ascent !== undefined)
-      ascent =
-        m.actualBoundingBoxAscent === undefined ? undefined : Math.max(ascent, m.actualBoundingBoxAscent);
-    if (descent !== undefined)
-      descent =
-        m.actualBoundingBoxDescent === undefined ? undefined : Math.max(descent, m.actualBoundingBoxDescent);
-    x += m.width;
-  }
+function plain(m: TextInk): TextInk {
   return {
-    width: x,
-    actualBoundingBoxLeft: left,
-    actualBoundingBoxRight: right,
-    actualBoundingBoxAscent: ascent,
-    actualBoundingBoxDescent: descent,
+    width: m.width,
+    actualBoundingBoxLeft: m.actualBoundingBoxLeft,
+    actualBoundingBoxRight: m.actualBoundingBoxRight,
+    actualBoundingBoxAscent: m.actualBoundingBoxAscent,
+    actualBoundingBoxDescent: m.actualBoundingBoxDescent,
+  };
+}
+
+/** The measures of `head` with the character measured as `m` set after it; an unknown bound stays unknown. */
+function append(head: TextInk, m: TextInk): TextInk {
+  const x = head.width;
+  const { actualBoundingBoxLeft: left, actualBoundingBoxRight: right } = head;
+  const { actualBoundingBoxAscent: ascent, actualBoundingBoxDescent: descent } = head;
+  return {
+    width: x + m.width,
+    actualBoundingBoxLeft:
+      left === undefined || m.actualBoundingBoxLeft === undefined
+        ? undefined
+        : Math.max(left, m.actualBoundingBoxLeft - x),
+    actualBoundingBoxRight:
+      right === undefined || m.actualBoundingBoxRight === undefined
+        ? undefined
+        : Math.max(right, x + m.actualBoundingBoxRight),
+    actualBoundingBoxAscent:
+      ascent === undefined || m.actualBoundingBoxAscent === undefined
+        ? undefined
+        : Math.max(ascent, m.actualBoundingBoxAscent),
+    actualBoundingBoxDescent:
+      descent === undefined || m.actualBoundingBoxDescent === undefined
+        ? undefined
+        : Math.max(descent, m.actualBoundingBoxDescent),
   };
 }

@@ -11,11 +11,19 @@ export const spriteMargin = 2;
 
 interface Sprite {
   label: PlacedLabel;
-  sheet: CanvasImageSource;
+  /** The sheet it is drawn on, once it is. */
+  sheet: CanvasImageSource | null;
+  /** Which sheet, and where on it, in backing-store pixels. */
+  page: number;
   x: number;
   y: number;
   width: number;
   height: number;
+  /** Where it lands about the label's top-left corner, in logical pixels. */
+  left: number;
+  top: number;
+  drawnWidth: number;
+  drawnHeight: number;
 }
 
 /**
@@ -50,7 +58,7 @@ export function paintLabelSprites(
   if (!sprites) return false;
 
   mask.setTransform(transform.scale(1 / scale));
-  drawSpritesInPlace(mask, sprites, wheel, scale);
+  drawSpritesInPlace(mask, sprites, wheel);
   // Drawn off the layer and shifted back by the shadow's offset, only the shadow lands on it.
   if (within) {
     // The blur is worked out only where it is clipped to; the upscaling reads a pixel further out.
@@ -84,13 +92,8 @@ export function paintLabelSprites(
     ctx.save();
   }
   ctx.setTransform(transform);
-  const shown = new Set(drawn);
-  drawSpritesInPlace(
-    ctx,
-    sprites.filter((s) => shown.has(s.label)),
-    wheel,
-    scale,
-  );
+  const shown = drawn === shadowed ? null : new Set(drawn);
+  drawSpritesInPlace(ctx, shown ? sprites.filter((s) => shown.has(s.label)) : sprites, wheel);
   ctx.restore();
   return true;
 }
@@ -122,7 +125,8 @@ export function shadowRing(
   const e = (spriteMargin + 2) / scale;
   let inner = Infinity;
   let outer = 0;
-  for (const { size, height, ink } of labels) {
+  for (let i = 0; i < labels.length; i++) {
+    const { size, height, ink } = labels[i]!;
     const from = radius - size;
     inner = Math.min(inner, from - ink.right - e);
     const side = Math.max(Math.abs(ink.top - e - height / 2), Math.abs(ink.bottom + e - height / 2));
@@ -136,7 +140,8 @@ export function shadowRing(
   const { width, height } = ctx.canvas;
   const rows: Rect[] = [];
   const push = (x0: number, x1: number, y0: number, y1: number) => {
-    const [a, b] = [Math.max(0, Math.floor(x0)), Math.min(width, Math.ceil(x1))];
+    const a = Math.max(0, Math.floor(x0));
+    const b = Math.min(width, Math.ceil(x1));
     if (a < b) rows.push({ x0: a, y0, x1: b, y1 });
   };
   for (let y0 = Math.max(0, Math.floor(y - outer)); y0 < Math.min(height, y + outer); y0 += ringBand) {
@@ -167,19 +172,39 @@ function drawSprites(
   newLayer: LayerFactory,
   only: ReadonlySet<PlacedLabel> | null,
 ): Sprite[] | null {
-  const boxes = labels.map(({ ink }) => ({
-    width: Math.ceil((ink.right - ink.left) * scale) + 2 * spriteMargin,
-    height: Math.ceil((ink.bottom - ink.top) * scale) + 2 * spriteMargin,
-  }));
-  const sheetWidth = Math.max(spriteSheetSide, ...boxes.map((b) => b.width));
-  const maxHeight = Math.max(spriteSheetSide, ...boxes.map((b) => b.height));
+  // One object per label, made once: the first paint runs this before its code has warmed up.
+  const all: Sprite[] = [];
+  const m = spriteMargin / scale;
+  let sheetWidth = spriteSheetSide;
+  let maxHeight = spriteSheetSide;
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i]!;
+    const { ink } = label;
+    const width = Math.ceil((ink.right - ink.left) * scale) + 2 * spriteMargin;
+    const height = Math.ceil((ink.bottom - ink.top) * scale) + 2 * spriteMargin;
+    sheetWidth = Math.max(sheetWidth, width);
+    maxHeight = Math.max(maxHeight, height);
+    all.push({
+      label,
+      sheet: null,
+      page: 0,
+      x: 0,
+      y: 0,
+      width,
+      height,
+      left: ink.left - m,
+      top: ink.top - m,
+      drawnWidth: width / scale,
+      drawnHeight: height / scale,
+    });
+  }
   // Shelves, left to right and top to bottom; a new sheet when one is full.
-  const places: { sheet: number; x: number; y: number }[] = [];
   const sheetHeights = [0];
   let x = 0;
   let y = 0;
   let rowHeight = 0;
-  boxes.forEach((box) => {
+  for (let i = 0; i < all.length; i++) {
+    const box = all[i]!;
     if (x + box.width > sheetWidth) {
       x = 0;
       y += rowHeight;
@@ -190,71 +215,73 @@ function drawSprites(
       x = 0;
       y = 0;
     }
-    places.push({ sheet: sheetHeights.length - 1, x, y });
+    box.page = sheetHeights.length - 1;
+    box.x = x;
+    box.y = y;
     x += box.width;
     rowHeight = Math.max(rowHeight, box.height);
-    sheetHeights[sheetHeights.length - 1] = y + rowHeight;
-  });
+    sheetHeights[box.page] = y + rowHeight;
+  }
+  const sprites = only ? all.filter((sprite) => only.has(sprite.label)) : all;
   // Glyphs snap to subpixel positions, so a label is drawn where a full paint would draw it; a sheet
   // for a few labels ends where the last of them does.
   const extents = sheetHeights.map((height) => ({ width: only ? 1 : sheetWidth, height: only ? 1 : height }));
   if (only) {
-    labels.forEach((label, i) => {
-      if (!only.has(label)) return;
-      const extent = extents[places[i]!.sheet]!;
-      extent.width = Math.max(extent.width, places[i]!.x + boxes[i]!.width);
-      extent.height = Math.max(extent.height, places[i]!.y + boxes[i]!.height);
-    });
+    for (const sprite of sprites) {
+      const extent = extents[sprite.page]!;
+      extent.width = Math.max(extent.width, sprite.x + sprite.width);
+      extent.height = Math.max(extent.height, sprite.y + sprite.height);
+    }
   }
-  const sheets = new Map<number, Layer2D>();
+  const sheets: (Layer2D | undefined)[] = [];
   // The font each sheet was last set to: most wheels have one label size, so it is set once.
-  const fonts = new Map<Layer2D, string>();
-  const sprites: Sprite[] = [];
-  for (let i = 0; i < labels.length; i++) {
-    const label = labels[i]!;
-    if (only && !only.has(label)) continue;
-    const { sheet: n, x, y } = places[i]!;
-    let sheet = sheets.get(n);
+  const fonts: string[] = [];
+  for (let i = 0; i < sprites.length; i++) {
+    const sprite = sprites[i]!;
+    const { label, page } = sprite;
+    let sheet = sheets[page];
     if (!sheet) {
-      const made = newLayer(extents[n]!.width, Math.max(1, extents[n]!.height));
+      const made = newLayer(extents[page]!.width, Math.max(1, extents[page]!.height));
       if (!made) return null;
       made.fillStyle = labelColor;
-      sheets.set(n, made);
+      sheets[page] = made;
       sheet = made;
     }
     const { left, top } = label.ink;
-    sheet.setTransform(scale, 0, 0, scale, x + spriteMargin - left * scale, y + spriteMargin - top * scale);
-    if (fonts.get(sheet) !== label.font) {
+    sheet.setTransform(
+      scale,
+      0,
+      0,
+      scale,
+      sprite.x + spriteMargin - left * scale,
+      sprite.y + spriteMargin - top * scale,
+    );
+    if (fonts[page] !== label.font) {
       setLabelText(sheet, label.font);
-      fonts.set(sheet, label.font);
+      fonts[page] = label.font;
     }
     for (let j = 0; j < label.lines.length; j++)
       sheet.fillText(label.lines[j]!, 0, (j + 0.5) * label.lineHeight);
-    sprites.push({ label, sheet: sheet.canvas, x, y, width: boxes[i]!.width, height: boxes[i]!.height });
   }
   // Drawing from an offscreen canvas takes a snapshot of it each time; a bitmap is taken once.
-  const bitmaps = new Map<CanvasImageSource, CanvasImageSource>();
-  for (const sheet of sheets.values()) {
-    const canvas = sheet.canvas;
-    if ('transferToImageBitmap' in canvas) bitmaps.set(canvas, canvas.transferToImageBitmap());
-  }
-  return sprites.map((sprite) => ({ ...sprite, sheet: bitmaps.get(sprite.sheet) ?? sprite.sheet }));
+  const images = sheets.map((sheet) => {
+    const canvas = sheet?.canvas;
+    if (!canvas) return null;
+    return 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+  });
+  for (let i = 0; i < sprites.length; i++) sprites[i]!.sheet = images[sprites[i]!.page] ?? null;
+  return sprites;
 }
 
 /** Turns each sprite into its label's place on `target`, dimmed for a disabled option. */
-function drawSpritesInPlace(
-  target: Layer2D,
-  sprites: readonly Sprite[],
-  wheel: WheelGeometry,
-  scale: number,
-): void {
-  const m = spriteMargin / scale;
-  for (const { label, sheet, x, y, width, height } of sprites) {
-    const { left, top } = label.ink;
+function drawSpritesInPlace(target: Layer2D, sprites: readonly Sprite[], wheel: WheelGeometry): void {
+  for (let i = 0; i < sprites.length; i++) {
+    const { label, sheet, x, y, width, height, left, top, drawnWidth, drawnHeight } = sprites[i]!;
+    if (!sheet) continue;
     target.save();
     placeLabel(target, label, wheel);
     target.globalAlpha = label.disabled ? disabledLabelAlpha : 1;
-    target.drawImage(sheet, x, y, width, height, left - m, top - m, width / scale, height / scale);
+    target.drawImage(sheet, x, y, width, height, left, top, drawnWidth, drawnHeight);
     target.restore();
   }
 }

@@ -58,9 +58,24 @@ export interface PlacedLabel {
   ink: { left: number; top: number; right: number; bottom: number };
 }
 
+/** What labels of one size share: their font, line length and line height. */
+interface LabelFont {
+  font: string;
+  maxWidth: number;
+  lineHeight: number;
+}
+
+/** A measurer of texts in one font, and the widths it gives, as layout asks for them. */
+interface FontMeasurer {
+  measure: (text: string) => TextInk;
+  width: (text: string) => number;
+}
+
 /**
  * Lays out the labels to draw, in painting order, measuring each text once per font. A label that
- * cannot be read is left out, unmeasured, unless `readableOnly` is false.
+ * cannot be read is left out, unmeasured, unless `readableOnly` is false. What labels of one size
+ * share is worked out once: the first paint runs this before its code has warmed up, where every
+ * string and number made per label costs time and, at a hundred labels, a garbage collection.
  */
 export function layoutLabels(
   ctx: Layer2D,
@@ -71,33 +86,41 @@ export function layoutLabels(
   // One measurer per font, kept for this paint only: a font that loads later changes the metrics.
   // The label's own font is set on `ctx` whenever its texts are measured, and only when it changes:
   // most wheels have one or two label sizes.
-  const measurers = new Map<string, (text: string) => TextInk>();
+  const measurers = new Map<string, FontMeasurer>();
+  const fonts = new Map<number, LabelFont>();
   let font = '';
-  let measure: ((text: string) => TextInk) | null = null;
-  const measurerFor = (labelFont: string) => {
-    if (labelFont !== font || !measure) {
-      font = labelFont;
-      // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
-      // label's own; widths do not depend on them.
-      setLabelText(ctx, font);
-      measure = measurers.get(font) ?? null;
-      if (!measure) {
-        measure = textMeasurer((t) => ctx.measureText(t));
-        measurers.set(font, measure);
-      }
-    }
-    return measure;
-  };
+  let current: FontMeasurer | null = null;
   const labels: PlacedLabel[] = [];
   const count = segments.length;
+  const radius = wheel.radius;
   for (let i = 0; i < count; i++) {
     const option = segments[i]!;
     const sweep = wheel.sweeps[i]!;
-    const size = labelFontSize(wheel.radius, option.text.length, count);
-    if (readableOnly && !labelIsReadable(wheel.radius, size, sweep)) continue;
-    const labelFont = `500 ${size}px ${appFontFamily}`;
+    const size = labelFontSize(radius, option.text.length, count);
+    if (readableOnly && !labelIsReadable(radius, size, sweep)) continue;
+    let shared = fonts.get(size);
+    if (!shared) {
+      shared = {
+        font: `500 ${size}px ${appFontFamily}`,
+        maxWidth: labelMaxWidth(radius, size),
+        lineHeight: size * lineHeightFactor,
+      };
+      fonts.set(size, shared);
+    }
+    if (shared.font !== font || !current) {
+      font = shared.font;
+      // Ink bounds depend on the alignment and baseline, so every measurement is taken with the
+      // label's own; widths do not depend on them.
+      setLabelText(ctx, font);
+      current = measurers.get(font) ?? null;
+      if (!current) {
+        const measure = textMeasurer((t) => ctx.measureText(t));
+        current = { measure, width: (t) => measure(t).width };
+        measurers.set(font, current);
+      }
+    }
     const middle = wheel.starts[i]! + sweep / 2;
-    labels.push(layoutOne(option, i, wheel.radius, size, labelFont, middle, measurerFor(labelFont)));
+    labels.push(layoutOne(option, i, size, shared, middle, current));
   }
   return labels;
 }
@@ -105,17 +128,16 @@ export function layoutLabels(
 function layoutOne(
   option: WheelOption,
   segment: number,
-  radius: number,
   size: number,
-  font: string,
+  { font, maxWidth, lineHeight }: LabelFont,
   middle: number,
-  measure: (text: string) => TextInk,
+  { measure, width }: FontMeasurer,
 ): PlacedLabel {
-  const layout = layoutLabel(option.text, labelMaxWidth(radius, size), (t) => measure(t).width);
-  const lineHeight = size * lineHeightFactor;
-  const ink = { left: 0, top: 0, right: layout.width, bottom: layout.lines.length * lineHeight };
-  for (let i = 0; i < layout.lines.length; i++) {
-    const m = measure(layout.lines[i]!);
+  const layout = layoutLabel(option.text, maxWidth, width);
+  const lines = layout.lines;
+  const ink = { left: 0, top: 0, right: layout.width, bottom: lines.length * lineHeight };
+  for (let i = 0; i < lines.length; i++) {
+    const m = measure(lines[i]!);
     // Where ink bounds are unknown, the line boxes with a margin of a quarter of the size.
     const lineMiddle = (i + 0.5) * lineHeight;
     const left = -(m.actualBoundingBoxLeft ?? size / 4);
@@ -137,12 +159,12 @@ function layoutOne(
   return {
     segment,
     ink,
-    lines: layout.lines,
+    lines,
     font,
     size,
     lineHeight,
     width: layout.width,
-    height: layout.lines.length * lineHeight,
+    height: lines.length * lineHeight,
     middle,
     disabled: option.isDisabled,
   };

@@ -9,13 +9,20 @@ import { disabledFill, rimColor, segmentBorder } from './wheel_style';
  * a text the parser rejects gets the palette colour of the option's list position.
  */
 export function segmentFills(segments: readonly WheelOption[]): string[] {
+  // Most wheels repeat a palette of a dozen colours: each text is parsed once.
+  const parsed = new Map<string, string | null>();
   return segments.map((option, i) => {
-    const listIndex = i === 0 ? 0 : segments.length - i;
-    try {
-      return ColorUtils.toCss(ColorUtils.hexToColor(option.color));
-    } catch {
-      return defaultColors[listIndex % defaultColors.length]!;
+    let fill = parsed.get(option.color);
+    if (fill === undefined) {
+      try {
+        fill = ColorUtils.toCss(ColorUtils.hexToColor(option.color));
+      } catch {
+        fill = null;
+      }
+      parsed.set(option.color, fill);
     }
+    const listIndex = i === 0 ? 0 : segments.length - i;
+    return fill ?? defaultColors[listIndex % defaultColors.length]!;
   });
 }
 

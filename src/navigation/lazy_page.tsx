@@ -4,6 +4,8 @@ import { useNavigator } from './navigator';
 
 export type Load<P> = () => Promise<ComponentType<P>>;
 export type Lazy<P> = ComponentType<P> & { preload: () => void };
+/** A page: also says when its code is there, or could not be fetched (which the page then shows). */
+export type LazyPage<P> = Lazy<P> & { fetched: () => Promise<void> };
 
 /**
  * Fetches a component's code once; a failed fetch is tried again by the next caller. Pages use it
@@ -57,7 +59,7 @@ export function useLoaded<P>(
  * app was cached, or a newer build replaced it), a message with a retry and a way back.
  * `preload()` fetches the code ahead of time (a failure is left for the page to show).
  */
-export function lazyPage<P extends object>(load: Load<P>): Lazy<P> {
+export function lazyPage<P extends object>(load: Load<P>): LazyPage<P> {
   const code = loader(load);
   function LazyPage(props: P) {
     const { component: Page, failed, retry } = useLoaded(code, true);
@@ -65,7 +67,14 @@ export function lazyPage<P extends object>(load: Load<P>): Lazy<P> {
     if (failed) return <PageLoadFailed onRetry={retry} />;
     return <PageLoading />;
   }
-  return Object.assign(LazyPage, { preload: () => void code.fetchCode().catch(() => undefined) });
+  return Object.assign(LazyPage, {
+    preload: () => void code.fetchCode().catch(() => undefined),
+    fetched: () =>
+      code.fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /** Said where a page's or a sheet's code could not be fetched. */

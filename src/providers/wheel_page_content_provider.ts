@@ -99,19 +99,19 @@ export class WheelPageContentProvider extends ChangeNotifier {
     this._onWheelSaved = listener;
   }
 
-  /** The page is on screen: sound and speech get ready. */
+  /** The page's wheel is on screen: sound and speech get ready, and the wheel's records are counted. */
   start(): void {
     if (this._started) return;
     this._started = true;
     void this._services.audio.init();
     void this._services.tts.init();
+    void this.loadRecordsCount();
   }
 
-  /** After the first frame: the page state is bound to the wheel and its count is read. */
+  /** After the first frame: the page state is bound to the wheel. */
   afterFirstFrame(): void {
     if (!this.isShown) return;
     this.page.initWheelInfo(this.currentWheel);
-    void this.loadRecordsCount();
   }
 
   /** The home screen gives the page a wheel; another wheel object rebinds the page to it. */

@@ -24,6 +24,9 @@ import type { WheelPageProps } from './wheel_page';
 // screen (the library, the spin tab hidden behind it) does not wait for them. It is fetched at once
 // for a user who left a wheel on the spin tab, while the database opens.
 const WheelPage = lazyPage<WheelPageProps>(() => import('./wheel_page').then((m) => m.WheelPage));
+// Named to the browser ahead (spin_tab_start.ts), the page's code is run as soon as the app's code
+// it imports has been; the spin tab waits those moments for it rather than draw a spinner between.
+if (startsOnSpinTab()) WheelPage.preload();
 // The More tab is off screen at start: it is mounted, and so its code fetched, once the first
 // screen is painted and the main thread is idle.
 const ToolsPage = lazyPage<ToolsPageProps>(() => import('./tools_page').then((m) => m.ToolsPage));
@@ -59,8 +62,6 @@ function useHomeState(): { home: HomeProvider; tabs: TabController; onWheelSaved
     [settings],
   );
   const [state] = useState(() => {
-    // Named to the browser ahead (spin_tab_start.ts), the page's code is run now that the app's is.
-    if (startsOnSpinTab()) WheelPage.preload();
     const tabController = new TabController(tabs.length);
     const home = new HomeProvider(wheelService);
     home._tabController = tabController;
@@ -122,6 +123,10 @@ export function HomeScreen() {
   const afterWheel = useAfterPaint(wheelShown);
   const [libraryWanted, setLibraryWanted] = useState(() => !startsOnSpinTab());
   if (!libraryWanted && (afterWheel || (home.initialized && index !== spinTabIndex))) setLibraryWanted(true);
+  const [spinCodeWaited, setSpinCodeWaited] = useState(() => !startsOnSpinTab());
+  useEffect(() => {
+    if (!spinCodeWaited) void WheelPage.fetched().then(() => setSpinCodeWaited(true));
+  }, [spinCodeWaited]);
   const moreTabLoaded = useAfterPaint(firstScreenPainted, { idle: true });
   const spinTabShown = index === spinTabIndex || firstScreenPainted;
   const moreTabShown = index === moreTabIndex || moreTabLoaded;
@@ -169,7 +174,7 @@ export function HomeScreen() {
               <LibraryFrameCopy key="list-copy" />
             ),
             <Box key="spin" sx={{ height: '100%' }}>
-              {home.hasCurrentWheel && spinTabShown && (
+              {home.hasCurrentWheel && spinTabShown && spinCodeWaited && (
                 <WheelPage wheel={home.currentWheel} onWheelSaved={onWheelSaved} onShown={onWheelShown} />
               )}
             </Box>,

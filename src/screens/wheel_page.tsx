@@ -18,8 +18,6 @@ import { WheelPageProvider } from '../providers/wheel_page_provider';
 import { WheelStatisticsPage } from './lazy_pages';
 import { TtsService } from '../services/tts_service';
 import { VibrationService } from '../services/vibration_service';
-import { WheelRecordService } from '../services/wheel_record_service';
-import { WheelStatisticsService } from '../services/wheel_statistics_service';
 import type { WheelService } from '../services/wheel_service';
 import { RotalyLogger } from '../utils/logger';
 import { ShareWheelSheet } from '../widgets/common/lazy_dialogs';
@@ -64,9 +62,29 @@ const deferredAudio: WheelPageServices['audio'] = {
     ),
 };
 
+/** The records' code, fetched once the wheel is on screen; a load that fails counts and keeps nothing. */
+function recordService() {
+  return import('../services/wheel_record_service').then((m) => m.WheelRecordService.instance);
+}
+
+const deferredRecords: WheelPageServices['records'] = {
+  getRecordsCount: (wheelId) =>
+    log.guard('获取记录数量失败', 0, async () => (await recordService()).getRecordsCount(wheelId)),
+  saveWheelResult: (wheelId, result, wheelName) =>
+    log.guard('保存转盘结果失败', false, async () =>
+      (await recordService()).saveWheelResult(wheelId, result, wheelName),
+    ),
+  getRecordsByWheelId: (wheelId) =>
+    log.guard('获取转盘记录失败', [], async () => (await recordService()).getRecordsByWheelId(wheelId)),
+  deleteRecordUndoably: (recordId) =>
+    log.guard('删除单条转盘记录失败', null, async () =>
+      (await recordService()).deleteRecordUndoably(recordId),
+    ),
+};
+
 function spinPageServices(wheels: WheelService): WheelPageServices {
   return {
-    records: WheelRecordService.instance,
+    records: deferredRecords,
     audio: deferredAudio,
     tts: TtsService.instance,
     vibration: VibrationService.instance,
@@ -405,7 +423,11 @@ function WheelPageContent({
           onDeleteRequested={(record) => void content.deleteRecord(record, 'button')}
           onSwiped={(record) => content.deleteRecord(record, 'swipe')}
           onOpenStatistics={() => {
-            WheelStatisticsService.instance.prefetchResultCounts(currentWheel.id);
+            // The counts are asked for while the statistics page's code comes.
+            void import('../services/wheel_statistics_service').then(
+              (m) => m.WheelStatisticsService.instance.prefetchResultCounts(currentWheel.id),
+              () => undefined,
+            );
             void navigator.push(
               <WheelStatisticsPage
                 wheelId={currentWheel.id}

@@ -99,7 +99,7 @@ export function paintLabelSprites(
 }
 
 /** Height of the rows the shadow's ring is cut into, in device pixels. */
-const ringBand = 8;
+const ringBand = 16;
 /**
  * How far, in logical pixels, the shared shadow reaches past a label's sprite at `scale`: its blur
  * (three deviations at one pixel per logical pixel, so wider at a small scale) and the upscaling's

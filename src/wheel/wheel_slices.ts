@@ -5,24 +5,38 @@ import type { WheelGeometry } from './wheel_geometry';
 import { disabledFill, rimColor, segmentBorder } from './wheel_style';
 
 /**
- * The fill of each segment of `segments` (painting order of a list of the same length), parsed once;
- * a text the parser rejects gets the palette colour of the option's list position.
+ * Canvas fills by colour text, kept from wheel to wheel (null for a text the parser rejects): most
+ * wheels take their colours from the palette, and parsing them is work for no picture. Bounded, for
+ * a long session that sees many colours.
+ */
+const parsedFills = new Map<string, string | null>();
+const parsedFillsLimit = 1024;
+
+function fillFor(color: string): string | null {
+  let fill = parsedFills.get(color);
+  if (fill === undefined) {
+    try {
+      fill = ColorUtils.toCss(ColorUtils.hexToColor(color));
+    } catch {
+      fill = null;
+    }
+    if (parsedFills.size >= parsedFillsLimit) parsedFills.clear();
+    parsedFills.set(color, fill);
+  }
+  return fill;
+}
+
+// The palette's fills are worked out once the page is idle, not in a wheel's first paint.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => defaultColors.forEach(fillFor));
+
+/**
+ * The fill of each segment of `segments` (painting order of a list of the same length), each colour
+ * text parsed once; a text the parser rejects gets the palette colour of the option's list position.
  */
 export function segmentFills(segments: readonly WheelOption[]): string[] {
-  // Most wheels repeat a palette of a dozen colours: each text is parsed once.
-  const parsed = new Map<string, string | null>();
   return segments.map((option, i) => {
-    let fill = parsed.get(option.color);
-    if (fill === undefined) {
-      try {
-        fill = ColorUtils.toCss(ColorUtils.hexToColor(option.color));
-      } catch {
-        fill = null;
-      }
-      parsed.set(option.color, fill);
-    }
     const listIndex = i === 0 ? 0 : segments.length - i;
-    return fill ?? defaultColors[listIndex % defaultColors.length]!;
+    return fillFor(option.color) ?? defaultColors[listIndex % defaultColors.length]!;
   });
 }
 

@@ -24,9 +24,6 @@ import type { WheelPageProps } from './wheel_page';
 // screen (the library, the spin tab hidden behind it) does not wait for them. It is fetched at once
 // for a user who left a wheel on the spin tab, while the database opens.
 const WheelPage = lazyPage<WheelPageProps>(() => import('./wheel_page').then((m) => m.WheelPage));
-// Named to the browser ahead (spin_tab_start.ts), the page's code is run as soon as the app's code
-// it imports has been; the spin tab waits those moments for it rather than draw a spinner between.
-if (startsOnSpinTab()) WheelPage.preload();
 // The More tab is off screen at start: it is mounted, and so its code fetched, once the first
 // screen is painted and the main thread is idle.
 const ToolsPage = lazyPage<ToolsPageProps>(() => import('./tools_page').then((m) => m.ToolsPage));
@@ -62,6 +59,10 @@ function useHomeState(): { home: HomeProvider; tabs: TabController; onWheelSaved
     [settings],
   );
   const [state] = useState(() => {
+    // Named to the browser ahead (spin_tab_start.ts), the page's code is run once the home screen's
+    // first render is done (run before it, it held the tab bar back); the spin tab waits those
+    // moments for it rather than draw a spinner in between.
+    if (startsOnSpinTab()) WheelPage.preload();
     const tabController = new TabController(tabs.length);
     const home = new HomeProvider(wheelService);
     home._tabController = tabController;

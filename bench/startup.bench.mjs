@@ -33,7 +33,11 @@ const targets = {
   storageNoticeMs: 300,
 };
 const distDir = process.env.ROTALY_DIST_DIR ?? defaultDistDir;
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+// Without the detailed timeline category: with it, V8 collects stack traces' source positions during
+// the start being measured (about 100 ms at 4×, seen in side-by-side starts), a cost of the
+// measurement that falls on the app's script and hardly at all on its floors. These two still give
+// every event the breakdown reads.
+const categories = ['devtools.timeline', 'toplevel'];
 /** The wheel a returning user left on the spin tab: one of the user's own, so it is read from the database. */
 const lastWheel = { id: 'bench_last_wheel', title: '今晚吃什么', items: ['面', '饭', '饺子', '火锅'] };
 

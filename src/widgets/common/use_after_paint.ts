@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { nextTask } from '../../utils/next_task';
 
 type Cancel = () => void;
@@ -32,9 +32,12 @@ export function useAfterPaint(ready: boolean, { idle = false }: { idle?: boolean
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (!ready || done) return;
+    // What comes then is rendered as a transition, in slices that yield to the browser: nobody
+    // waits for it, and in one go it was the start's longest task.
+    const reveal = () => startTransition(() => setDone(true));
     let cancel: Cancel = afterNextFrame(() => {
-      cancel = idle ? whenIdle(() => setDone(true)) : () => {};
-      if (!idle) setDone(true);
+      cancel = idle ? whenIdle(reveal) : () => {};
+      if (!idle) reveal();
     });
     return () => cancel();
   }, [ready, done, idle]);

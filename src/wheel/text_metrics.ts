@@ -32,21 +32,12 @@ export function textMeasurer(measureText: (text: string) => TextInk): (text: str
     let m = texts.get(text);
     if (!m) {
       const last = text.length > 1 && setSideBySide.test(text) ? lastCharacter(text) : 0;
-      m = last > 0 ? sideBySide(text, last) : plain(measureText(text));
+      // The start is measured (and kept) as any text is.
+      m =
+        last > 0 ? append(measure(text.slice(0, last)), measure(text.slice(last))) : plain(measureText(text));
       texts.set(text, m);
     }
     return m;
-  };
-  // The start of a text set side by side is set side by side too: no need to test it again.
-  const sideBySide = (text: string, last: number): TextInk => {
-    const start = text.slice(0, last);
-    let head = texts.get(start);
-    if (!head) {
-      const before = last > 1 ? lastCharacter(start) : 0;
-      head = before > 0 ? sideBySide(start, before) : plain(measureText(start));
-      texts.set(start, head);
-    }
-    return append(head, measure(text.slice(last)));
   };
   return measure;
 }

@@ -27,14 +27,20 @@ interface StartingWorker {
 
 /**
  * After the page has painted what the expected storage made it show: the fallback's engine then
- * takes the main thread for a while, and the user learns where the records go before that.
+ * takes the main thread for a while, and the user learns where the records go before that. The
+ * worker mostly says so before the app's first screen is drawn, so the next frame alone is too soon
+ * (the engine then came first about half the time, holding the notice back by ~100 ms): the engine
+ * waits, after that frame, for the start to leave the main thread a free moment, at most half a second.
  */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(resolve))
-      : resolve(),
-  );
+function afterStartPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenFree = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 500 })
+        : setTimeout(resolve);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenFree);
+    else resolve();
+  });
 }
 
 /**
@@ -77,7 +83,7 @@ export function createWebSqlDriver(
   /** From now on every request goes to the fallback; those still unanswered are handed over first. */
   const toFallback = (unanswered: PendingSqlRequest[]): void => {
     expect(localStorageReadable() ? 'localStorage' : 'memory');
-    fallback ??= nextPaint()
+    fallback ??= afterStartPaint()
       .then(loadFallback)
       .then((loaded) => (fallbackReady = loaded));
     for (const { request, resolve, reject, onProgress } of unanswered) {

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from './navigator';
 
 export type Load<P> = () => Promise<ComponentType<P>>;
@@ -38,7 +38,9 @@ export function useLoaded<P>(
     if (!wanted || state.component || state.failed) return;
     let shown = true;
     code.fetchCode().then(
-      (component) => shown && setState({ component, failed: false }),
+      // Rendered as a transition, in slices that yield to the browser: a page rendered in one go
+      // (the More tab's, behind the first screen) was one of the start's longest tasks.
+      (component) => shown && startTransition(() => setState({ component, failed: false })),
       () => shown && setState({ failed: true }),
     );
     return () => {

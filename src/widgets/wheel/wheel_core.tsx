@@ -152,7 +152,15 @@ export const WheelCore = memo(function WheelCore({
   // The button's opaque disc, less a pixel for its antialiased edge: the wheel under it is not seen.
   const covered = buttonSize / 2 - 1;
   useLayoutEffect(() => {
-    if (wheelCanvas.current) canvasPainter.show(wheelCanvas.current, painter, side, flags, covered);
+    const canvas = wheelCanvas.current;
+    if (!canvas) return;
+    const show = () => canvasPainter.show(canvas, painter, side, flags, covered);
+    // On a tab page behind the shown one (the spin tab behind the library at a first start), no
+    // frame shows the wheel: it is painted in a task of its own, not in the commit's, which it made
+    // one of the start's longest tasks on a phone.
+    if (!canvas.closest('[role="tabpanel"][aria-hidden="true"]')) return show();
+    const timer = setTimeout(show, 0);
+    return () => clearTimeout(timer);
   }, [canvasPainter, painter, side, flags, covered]);
 
   // The button's picture is painted in the task after the wheel's: together they made one long task

@@ -19,29 +19,46 @@ function precompress(): Plugin {
 
 /**
  * The database worker's starter (src/platform/sqlite_boot.ts) is an entry of its own, run by
- * index.html ahead of the app's bundle (an async module: it runs as soon as it arrives), so that
- * the engine loads while the app's code is still being fetched and evaluated.
+ * index.html ahead of the app's bundle, so that the engine loads while the app's code is still being
+ * fetched and evaluated. Built, it is a classic async script, first in the head: it imports nothing,
+ * and a classic script runs as soon as it arrives, where an async module waited behind the page's
+ * first layout and often behind the entry itself, which then started the worker.
  */
 function earlyDatabaseWorker(): Plugin {
   const entry = 'src/platform/sqlite_boot.ts';
   const name = 'sqlite_boot';
+  const isBoot = (chunk: { type?: string; isEntry: boolean; name: string }) =>
+    chunk.isEntry && chunk.name === name;
   return {
     name: 'rotaly-early-database-worker',
     config: (_config, { command }) =>
       command === 'build'
         ? { build: { rollupOptions: { input: { index: 'index.html', [name]: entry } } } }
         : {},
+    renderChunk(code, chunk) {
+      if (!isBoot(chunk)) return null;
+      // The worker's address was taken from the module's own; a classic script has its element's.
+      const classic = code.replaceAll('import.meta.url', 'document.currentScript.src');
+      if (
+        chunk.imports.length > 0 ||
+        chunk.dynamicImports.length > 0 ||
+        /\b(import|export)\b/.test(classic)
+      ) {
+        this.error(`${entry} must import and export nothing at run time: it is run as a classic script`);
+      }
+      return { code: classic, map: null };
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         const chunk = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.isEntry && file.name === name,
+          (file) => file.type === 'chunk' && isBoot(file),
         );
-        // The dev server serves the source itself.
-        const src = chunk ? `/${chunk.fileName}` : `/${entry}`;
-        return [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' },
-        ];
+        // The dev server serves the source itself, as a module.
+        const attrs = chunk
+          ? { async: true, fetchpriority: 'high', src: `/${chunk.fileName}` }
+          : { type: 'module', async: true, src: `/${entry}` };
+        return [{ tag: 'script', attrs, injectTo: 'head-prepend' }];
       },
     },
   };

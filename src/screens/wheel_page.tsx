@@ -220,7 +220,6 @@ const WheelArea = memo(function WheelArea({
   segments,
   screen,
   label,
-  ready,
   onShown,
 }: {
   content: WheelPageContentProvider;
@@ -231,8 +230,6 @@ const WheelArea = memo(function WheelArea({
   segments: WheelOption[];
   screen: Size;
   label: string;
-  /** The rest of the page is in place: the wheel may come. */
-  ready: boolean;
   onShown: () => void;
 }) {
   const page = content.page;
@@ -250,7 +247,7 @@ const WheelArea = memo(function WheelArea({
   useEffect(() => log.d(`wheel segments changed: ${segments.length}`), [segments]);
   // Where the box sets the wheel's size, the wheel waits for the box's, rather than be painted at a
   // size it would not keep.
-  const wheelMounted = useAfterTask(ready && (!wide || freeSide > 0));
+  const wheelMounted = useAfterTask(!wide || freeSide > 0);
   const wheelShown = useAfterPaint(wheelMounted);
   const toldShown = useRef(false);
   useEffect(() => {
@@ -292,6 +289,10 @@ const WheelArea = memo(function WheelArea({
   );
 });
 
+/** The buttons' icon size; their row is this plus the buttons' padding (8 px each side) high. */
+const pageButtonIconSize = 28;
+const pageButtonsHeight = pageButtonIconSize + 2 * 8;
+
 /** The row of the settings, share and edit buttons. */
 const PageButtons = memo(function PageButtons({
   content,
@@ -305,17 +306,24 @@ const PageButtons = memo(function PageButtons({
   return (
     <Box
       ref={bottomButtons}
-      sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 1, flex: 'none' }}
+      sx={{
+        width: '100%',
+        height: pageButtonsHeight,
+        display: 'flex',
+        justifyContent: 'space-between',
+        px: 1,
+        flex: 'none',
+      }}
     >
       <IconButton aria-label="设置" onClick={() => content.openSettings()} sx={{ color: 'primary.main' }}>
-        <SettingsIcon sx={{ fontSize: 28 }} />
+        <SettingsIcon sx={{ fontSize: pageButtonIconSize }} />
       </IconButton>
       <Box sx={{ display: 'flex' }}>
         <IconButton aria-label="分享" onClick={() => void ShareWheelSheet.show(wheel)}>
-          <ShareIcon sx={{ fontSize: 28 }} />
+          <ShareIcon sx={{ fontSize: pageButtonIconSize }} />
         </IconButton>
         <IconButton aria-label="编辑" onClick={() => void content.editWheel()}>
-          <EditIcon sx={{ fontSize: 28 }} />
+          <EditIcon sx={{ fontSize: pageButtonIconSize }} />
         </IconButton>
       </Box>
     </Box>
@@ -344,9 +352,14 @@ function WheelPageContent({
   const screen = useScreenSize();
   const { landscape } = screenShape(screen);
   // The page comes in parts, each in a task of its own, so that none holds the main thread long on
-  // a phone: the title and the banner, then the buttons, then the wheel with its labels (and last
-  // the picture of its "Go" button). The wheel comes after the buttons, which take their room.
-  const buttonsMounted = useAfterTask();
+  // a phone: the title and the banner, then the wheel with its labels (then the picture of its "Go"
+  // button), and the buttons once the wheel's first frame is on screen. Their room is held until
+  // then, so nothing moves when they come.
+  const [wheelShown, setWheelShown] = useState(false);
+  const onShown = useCallback(() => {
+    setWheelShown(true);
+    onWheelShown();
+  }, [onWheelShown]);
   const title = <WheelTitle title={currentWheel.title} />;
   const wheelArea = (
     <WheelArea
@@ -354,12 +367,14 @@ function WheelPageContent({
       segments={page.segments}
       screen={screen}
       label={`${currentWheel.title}，共${page.segments.length}个选项`}
-      ready={buttonsMounted}
-      onShown={onWheelShown}
+      onShown={onShown}
     />
   );
-  const buttons = buttonsMounted && (
+  const buttons = wheelShown ? (
     <PageButtons content={content} wheel={currentWheel} bottomButtons={bottomButtons} />
+  ) : (
+    // Messages shown meanwhile sit above the room as they will above the buttons.
+    <Box ref={bottomButtons} sx={{ width: '100%', height: pageButtonsHeight, flex: 'none' }} />
   );
 
   return (

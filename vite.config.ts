@@ -18,6 +18,66 @@ function precompress(): Plugin {
 }
 
 /**
+ * MUI's styles build a default theme when they load (styles/defaultTheme.js, and Box a second one of
+ * its own), used only where no theme provider is above, and the app renders nothing there: the build
+ * gives them the app's theme instead, so a start builds the app's alone. src/theme.ts takes
+ * what it imports from the styles index from MUI's modules of those names alone, since the index
+ * would come back to it through the default theme. The unit tests and the test pages build without
+ * this, with MUI's own default theme.
+ */
+function oneTheme(): Plugin {
+  const defaultTheme = '\0rotaly-default-theme';
+  const themeStyleImports = '\0rotaly-theme-style-imports';
+  // What src/theme.ts imports from the styles index: each is the default export of a module of its name.
+  const themeImports = ['createTheme'];
+  const appTheme = path.resolve(import.meta.dirname, 'src/theme.ts');
+  const muiDefaultTheme = '/node_modules/@mui/material/esm/styles/defaultTheme.js';
+  const boxModule = '/node_modules/@mui/material/esm/Box/Box.js';
+  const boxDefaultTheme = 'const defaultTheme = createTheme();';
+  let replaced = 0;
+  const normal = (id: string) => id.replaceAll('\\', '/');
+  return {
+    name: 'rotaly-one-theme',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer) return null;
+      if (source === '@mui/material/styles' && normal(importer) === normal(appTheme))
+        return themeStyleImports;
+      if (!source.endsWith('/defaultTheme.js')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved && normal(resolved.id).endsWith(muiDefaultTheme) ? defaultTheme : null;
+    },
+    async load(id) {
+      if (id === defaultTheme) {
+        replaced++;
+        return `export { appTheme as default } from ${JSON.stringify(appTheme)};`;
+      }
+      if (id === themeStyleImports) {
+        const resolved = await this.resolve('@mui/material/styles', appTheme, { skipSelf: true });
+        if (!resolved) throw new Error('MUI’s styles are not found');
+        const dir = path.dirname(resolved.id);
+        return themeImports
+          .map(
+            (name) => `export { default as ${name} } from ${JSON.stringify(path.join(dir, `${name}.js`))};`,
+          )
+          .join('\n');
+      }
+      return null;
+    },
+    transform(code, id) {
+      if (!normal(id).endsWith(boxModule)) return null;
+      if (!code.includes(boxDefaultTheme))
+        throw new Error(`${boxModule} no longer builds its theme as expected`);
+      return code.replace(boxDefaultTheme, 'import defaultTheme from "../styles/defaultTheme.js";');
+    },
+    buildEnd(error) {
+      if (!error && replaced === 0) throw new Error('MUI’s default theme was not replaced by the app’s');
+    },
+  };
+}
+
+/**
  * The database worker's starter (src/platform/sqlite_boot.ts) is an entry of its own, run by
  * index.html ahead of the app's bundle, so that the engine loads while the app's code is still being
  * fetched and evaluated. Built, it is a classic async script, first in the head: it imports nothing,
@@ -160,6 +220,7 @@ function nameSpinPageCode(): Plugin {
 export default defineConfig(({ mode }) => ({
   define: { ...templateSecretDefine(mode, import.meta.dirname), ...appVersionDefine(import.meta.dirname) },
   plugins: [
+    oneTheme(),
     react(),
     earlyDatabaseWorker(),
     preloadAppParts(),

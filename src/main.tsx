@@ -32,9 +32,10 @@ async function loadApp() {
     import('react'),
   ]);
   await nextTask();
-  await import('@mui/material/styles');
-  await nextTask();
+  // The theme before MUI's styles: the build makes it their default theme too (vite.config.ts).
   await import('./theme');
+  await nextTask();
+  await import('@mui/material/styles');
   await nextTask();
   const { AppRoot } = await import('./app_root');
   await nextTask();

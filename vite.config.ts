@@ -29,7 +29,7 @@ function oneTheme(): Plugin {
   const defaultTheme = '\0rotaly-default-theme';
   const themeStyleImports = '\0rotaly-theme-style-imports';
   // What src/theme.ts imports from the styles index: each is the default export of a module of its name.
-  const themeImports = ['createTheme'];
+  const themeImports = ['createTheme', 'shouldSkipGeneratingVar'];
   const appTheme = path.resolve(import.meta.dirname, 'src/theme.ts');
   const muiDefaultTheme = '/node_modules/@mui/material/esm/styles/defaultTheme.js';
   const boxModule = '/node_modules/@mui/material/esm/Box/Box.js';

@@ -392,7 +392,8 @@ for (const { cpuSlowdown, wheelFirst, load, starts } of results) {
     `  where it went: script ${ms(med(app, 'script'))} (script floor ${ms(floorOf('script-floor', 'script'))}), ` +
       `style and layout ${ms(med(app, 'styleLayout'))}, ` +
       `database worker made at ${ms(med(app, 'workerMade'))}, first answer at ${ms(med(app, 'workerAnswered'))} ` +
-      `(database floor: ${ms(floorOf('database-floor', 'workerMade'))}, ${ms(floorOf('database-floor', 'workerAnswered'))})`,
+      `(database floor: ${ms(floorOf('database-floor', 'workerMade'))}, ${ms(floorOf('database-floor', 'workerAnswered'))}), ` +
+      `first answer to ${what} ${ms(median(app.map((s) => s.firstScreen - s.workerAnswered)))}`,
   );
   const longest = med(app, 'longestTask');
   const taskNote =

@@ -393,7 +393,7 @@ for (const { cpuSlowdown, wheelFirst, load, starts } of results) {
       `style and layout ${ms(med(app, 'styleLayout'))}, ` +
       `database worker made at ${ms(med(app, 'workerMade'))}, first answer at ${ms(med(app, 'workerAnswered'))} ` +
       `(database floor: ${ms(floorOf('database-floor', 'workerMade'))}, ${ms(floorOf('database-floor', 'workerAnswered'))}), ` +
-      `first answer to ${what} ${ms(median(app.map((s) => s.firstScreen - s.workerAnswered)))}`,
+      `first answer to ${what} ${ms(median(app.map((s) => s.firstScreen - s.workerAnswered).filter(Number.isFinite)))}`,
   );
   const longest = med(app, 'longestTask');
   const taskNote =

@@ -392,8 +392,11 @@ for (const { cpuSlowdown, wheelFirst, load, starts } of results) {
     `  where it went: script ${ms(med(app, 'script'))} (script floor ${ms(floorOf('script-floor', 'script'))}), ` +
       `style and layout ${ms(med(app, 'styleLayout'))}, ` +
       `database worker made at ${ms(med(app, 'workerMade'))}, first answer at ${ms(med(app, 'workerAnswered'))} ` +
-      `(database floor: ${ms(floorOf('database-floor', 'workerMade'))}, ${ms(floorOf('database-floor', 'workerAnswered'))}), ` +
-      `first answer to ${what} ${ms(median(app.map((s) => s.firstScreen - s.workerAnswered).filter(Number.isFinite)))}`,
+      `(database floor: ${ms(floorOf('database-floor', 'workerMade'))}, ${ms(floorOf('database-floor', 'workerAnswered'))})` +
+      // A new user's first rows (the built-in wheels) need no answer of the database.
+      (wheelFirst
+        ? `, first answer to first wheel ${ms(median(app.map((s) => s.firstScreen - s.workerAnswered).filter(Number.isFinite)))}`
+        : ''),
   );
   const longest = med(app, 'longestTask');
   const taskNote =

@@ -292,6 +292,8 @@ const WheelArea = memo(function WheelArea({
 /** The buttons' icon size; their row is this plus the buttons' padding (8 px each side) high. */
 const pageButtonIconSize = 28;
 const pageButtonsHeight = pageButtonIconSize + 2 * 8;
+/** The buttons' row, and the room held for it until they come. */
+const pageButtonsRow = { width: '100%', height: pageButtonsHeight, flex: 'none' } as const;
 
 /** The row of the settings, share and edit buttons. */
 const PageButtons = memo(function PageButtons({
@@ -306,14 +308,7 @@ const PageButtons = memo(function PageButtons({
   return (
     <Box
       ref={bottomButtons}
-      sx={{
-        width: '100%',
-        height: pageButtonsHeight,
-        display: 'flex',
-        justifyContent: 'space-between',
-        px: 1,
-        flex: 'none',
-      }}
+      sx={{ ...pageButtonsRow, display: 'flex', justifyContent: 'space-between', px: 1 }}
     >
       <IconButton aria-label="设置" onClick={() => content.openSettings()} sx={{ color: 'primary.main' }}>
         <SettingsIcon sx={{ fontSize: pageButtonIconSize }} />
@@ -374,7 +369,7 @@ function WheelPageContent({
     <PageButtons content={content} wheel={currentWheel} bottomButtons={bottomButtons} />
   ) : (
     // Messages shown meanwhile sit above the room as they will above the buttons.
-    <Box ref={bottomButtons} sx={{ width: '100%', height: pageButtonsHeight, flex: 'none' }} />
+    <Box ref={bottomButtons} sx={pageButtonsRow} />
   );
 
   return (
